@@ -1,0 +1,11 @@
+/* eslint-env jest */
+Object.defineProperty(globalThis, 'fetch', {
+  value: globalThis.__NODE_FETCH__,
+  writable: true,
+  configurable: true,
+});
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

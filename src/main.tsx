@@ -1,0 +1,72 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from './navigation/routes';
+import { PreferenceStore } from './platform/preference_store';
+import { ensureInitialized, runApp } from './platform/run_app';
+import { FavoriteProvider, FavoriteScope } from './providers/favorite_provider';
+import { ChapterDetailScreen } from './screens/chapter_detail_screen';
+import { HomeScreen } from './screens/home_screen';
+import { FavoriteService } from './services/favorite_service';
+import { AppTheme } from './theme/app_theme';
+import { fontFaces } from './theme/fonts';
+
+export const appTitle = 'SutraVani By ANVF';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const paperSettings = {
+  icon: (props: { name: string; color?: string; size: number }) => (
+    <MaterialCommunityIcons
+      {...props}
+      name={props.name as keyof typeof MaterialCommunityIcons.glyphMap}
+    />
+  ),
+};
+
+/** The app's navigation stack; "/" is its root route. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="/" component={HomeScreen} />
+      <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreen} />
+    </Stack.Navigator>
+  );
+}
+
+/** The root view: the app's title, theme and navigation stack. */
+export function MyApp() {
+  // Fonts are never waited for: text is drawn at once in the system font, and the theme built
+  // after a face arrives names it, which redraws the text in it.
+  useFonts(fontFaces);
+  const theme = AppTheme.lightTheme;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <NavigationContainer
+          theme={AppTheme.navigationTheme(theme)}
+          documentTitle={{ formatter: () => appTitle }}
+        >
+          <StatusBar style="light" />
+          <AppNavigator />
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export async function main(): Promise<void> {
+  ensureInitialized();
+  const store = await PreferenceStore.getInstance();
+  const favoriteService = new FavoriteService(store);
+  runApp(
+    <FavoriteScope create={() => new FavoriteProvider(favoriteService)}>
+      <MyApp />
+    </FavoriteScope>,
+  );
+}
