@@ -1,0 +1,167 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen } from '@testing-library/react-native';
+import { act } from 'react';
+import { Text } from 'react-native';
+
+import { PreferenceStore } from '../platform/preference_store';
+import { FavoriteService, type FavoriteRecord } from '../services/favorite_service';
+import {
+  FavoriteProvider,
+  FavoriteScope,
+  useFavoriteProvider,
+  useWatchedFavoriteProvider,
+} from './favorite_provider';
+
+const verse = (chapter: number, verseNumber: number): FavoriteRecord => ({
+  chapter,
+  verse_number: verseNumber,
+  text: `text ${chapter}.${verseNumber}`,
+  hindi_translation: 'हिंदी',
+  english_translation: 'English',
+});
+
+let logs: string[];
+
+async function serviceWith(stored?: string) {
+  await AsyncStorage.clear();
+  if (stored !== undefined) await AsyncStorage.setItem('favorite_verses', stored);
+  return new FavoriteService(await PreferenceStore.open(AsyncStorage));
+}
+
+async function providerWith(stored?: string) {
+  const service = await serviceWith(stored);
+  const provider = new FavoriteProvider(service);
+  const notified = jest.fn();
+  provider.subscribe(notified);
+  return { provider, notified, service };
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(() => {
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    logs.push(String(line));
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('FavoriteProvider', () => {
+  test('loads the stored list at construction; until then it is loading and empty', async () => {
+    const service = await serviceWith(JSON.stringify([verse(2, 47), verse(1, 1)]));
+    const provider = new FavoriteProvider(service);
+    const notified = jest.fn();
+    provider.subscribe(notified);
+    expect(provider.isLoading).toBe(true);
+    expect(provider.favorites).toEqual([]);
+    await settle();
+    expect(provider.isLoading).toBe(false);
+    expect(provider.favorites).toEqual([verse(2, 47), verse(1, 1)]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  test('toggling adds the very record at the end, then removes every copy by numbers', async () => {
+    const { provider, notified } = await providerWith(JSON.stringify([verse(1, 1)]));
+    await settle();
+    notified.mockClear();
+    const record = verse(2, 47);
+    expect(await provider.toggleFavorite(record)).toBe(true);
+    expect(provider.favorites.at(-1)).toBe(record);
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    expect(await provider.toggleFavorite({ chapter: 2, verse_number: 47 })).toBe(true);
+    expect(provider.favorites).toEqual([verse(1, 1)]);
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(await AsyncStorage.getItem('favorite_verses')).toBe(JSON.stringify([verse(1, 1)]));
+  });
+
+  test.each<[string, FavoriteRecord]>([
+    ['a missing chapter', { verse_number: 1 } as unknown as FavoriteRecord],
+    ['a verse number held as a text', { chapter: 1, verse_number: '1' } as unknown as FavoriteRecord],
+    ['a fractional chapter', { chapter: 1.5, verse_number: 1 }],
+  ])('a record with %s gives false, logs and notifies nothing', async (_case, record) => {
+    const { provider, notified } = await providerWith();
+    await settle();
+    notified.mockClear();
+    expect(await provider.toggleFavorite(record)).toBe(false);
+    expect(notified).not.toHaveBeenCalled();
+    expect(logs.at(-1)).toMatch(/^Error toggling favorite: TypeError: expected "(chapter|verse_number)"/);
+  });
+
+  test('a write the store reports as failed gives false but still notifies once', async () => {
+    const { provider, notified } = await providerWith();
+    await settle();
+    notified.mockClear();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    expect(await provider.toggleFavorite(verse(2, 47))).toBe(false);
+    expect(provider.favorites).toEqual([]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  test('an unreadable stored value: empty list, not loading, logged, and left untouched', async () => {
+    const { provider, notified } = await providerWith('not json');
+    await settle();
+    expect(provider.favorites).toEqual([]);
+    expect(provider.isLoading).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(logs).toEqual([expect.stringMatching(/^Error loading favorites: SyntaxError/)]);
+
+    notified.mockClear();
+    expect(await provider.toggleFavorite(verse(1, 1))).toBe(false);
+    expect(notified).not.toHaveBeenCalled();
+    expect(logs.at(-1)).toMatch(/^Error toggling favorite: SyntaxError/);
+    expect(await AsyncStorage.getItem('favorite_verses')).toBe('not json');
+  });
+});
+
+describe('FavoriteScope', () => {
+  test('builds one provider lazily, shares it, and redraws only the listeners', async () => {
+    const service = await serviceWith();
+    const create = jest.fn(() => new FavoriteProvider(service));
+    const seen: FavoriteProvider[] = [];
+    let readerDraws = 0;
+
+    function Listener() {
+      const provider = useWatchedFavoriteProvider();
+      seen.push(provider);
+      return <Text>{`count ${provider.favorites.length}`}</Text>;
+    }
+    function Reader() {
+      seen.push(useFavoriteProvider());
+      readerDraws++;
+      return null;
+    }
+
+    const { rerender } = await render(
+      <FavoriteScope create={create}>
+        <Text>splash</Text>
+      </FavoriteScope>,
+    );
+    expect(create).not.toHaveBeenCalled();
+
+    await rerender(
+      <FavoriteScope create={create}>
+        <Listener />
+        <Reader />
+      </FavoriteScope>,
+    );
+    await settle();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(new Set(seen).size).toBe(1);
+    const drawsBefore = readerDraws;
+
+    await act(() => seen[0]!.toggleFavorite(verse(3, 3)).then(() => undefined));
+    expect(screen.getByText('count 1')).toBeTruthy();
+    expect(readerDraws).toBe(drawsBefore);
+  });
+
+  test('a screen outside the scope fails loudly', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    function Orphan() {
+      useFavoriteProvider();
+      return null;
+    }
+    await expect(render(<Orphan />)).rejects.toThrow('FavoriteProvider is used outside its scope');
+  });
+});

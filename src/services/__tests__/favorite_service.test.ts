@@ -1,0 +1,114 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { PreferenceStore } from '../../platform/preference_store';
+import { FavoriteService, type FavoriteRecord } from '../favorite_service';
+
+const verse = (chapter: number, verseNumber: number, text = 'श्लोक'): FavoriteRecord => ({
+  chapter,
+  verse_number: verseNumber,
+  text,
+  hindi_translation: 'हिंदी',
+  english_translation: 'English',
+});
+
+let logs: string[];
+
+async function serviceWith(stored?: string) {
+  await AsyncStorage.clear();
+  if (stored !== undefined) await AsyncStorage.setItem('favorite_verses', stored);
+  const store = await PreferenceStore.open(AsyncStorage);
+  return { store, service: new FavoriteService(store) };
+}
+
+beforeEach(() => {
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    logs.push(String(line));
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('FavoriteService', () => {
+  test('with nothing stored: no favourites, and a remove writes "[]"', async () => {
+    const { service } = await serviceWith();
+    expect(await service.getFavorites()).toEqual([]);
+    expect(await service.isFavorite(2, 47)).toBe(false);
+    expect(await service.removeFromFavorites(2, 47)).toBe(true);
+    expect(await AsyncStorage.getItem('favorite_verses')).toBe('[]');
+    expect(logs).toEqual(['Removed favorite: 2-47']);
+  });
+
+  test('adds in order as compact JSON, keys in order, Devanagari as characters', async () => {
+    const { service } = await serviceWith();
+    expect(await service.addToFavorites(verse(2, 47))).toBe(true);
+    expect(await service.addToFavorites(verse(18, 66))).toBe(true);
+    expect(await AsyncStorage.getItem('favorite_verses')).toBe(
+      '[{"chapter":2,"verse_number":47,"text":"श्लोक","hindi_translation":"हिंदी","english_translation":"English"},' +
+        '{"chapter":18,"verse_number":66,"text":"श्लोक","hindi_translation":"हिंदी","english_translation":"English"}]',
+    );
+    expect(logs).toEqual(['Added favorite: 2-47', 'Added favorite: 18-66']);
+
+    expect(await service.removeFromFavorites(2, 47)).toBe(true);
+    const left = await service.getFavorites();
+    expect(left).toEqual([verse(18, 66)]);
+    expect(Object.keys(left[0] ?? {})).toEqual(Object.keys(verse(18, 66)));
+  });
+
+  test('adding a verse already stored gives false, writes and logs nothing, whatever its texts', async () => {
+    const { service } = await serviceWith(JSON.stringify([verse(2, 47)]));
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    setItem.mockClear();
+    expect(await service.addToFavorites(verse(2, 47, 'other text'))).toBe(false);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(logs).toEqual([]);
+  });
+
+  test('identity is by numbers: a number stored as a text matches nothing', async () => {
+    const { service } = await serviceWith('[{"chapter":"2","verse_number":47}]');
+    expect(await service.isFavorite(2, 47)).toBe(false);
+  });
+
+  test('removes every record of the verse and keeps the others in order', async () => {
+    const stored = [verse(1, 1), verse(2, 47, 'a'), verse(3, 3), verse(2, 47, 'b')];
+    const { service } = await serviceWith(JSON.stringify(stored));
+    expect(await service.removeFromFavorites(2, 47)).toBe(true);
+    expect(await service.getFavorites()).toEqual([verse(1, 1), verse(3, 3)]);
+  });
+
+  test('reads escaped JSON and keeps the key order of records read back', async () => {
+    const { service } = await serviceWith(
+      '[ {"text": "\\u0915", "verse_number": 1, "chapter": 4} ]',
+    );
+    const [record] = await service.getFavorites();
+    expect(record?.text).toBe('क');
+    expect(Object.keys(record ?? {})).toEqual(['text', 'verse_number', 'chapter']);
+  });
+
+  test.each([['not JSON', '{oops'], ['not a list', '{"chapter":1}'], ['a list of texts', '["x"]']])(
+    'an unreadable value (%s) fails every operation and is never overwritten',
+    async (_case, stored) => {
+      const { service, store } = await serviceWith(stored);
+      await expect(service.getFavorites()).rejects.toBeDefined();
+      await expect(service.isFavorite(1, 1)).rejects.toBeDefined();
+      expect(await service.addToFavorites(verse(1, 1))).toBe(false);
+      expect(await service.removeFromFavorites(1, 1)).toBe(false);
+      expect(logs).toHaveLength(2);
+      expect(logs[0]).toMatch(/^Error adding favorite: \S+/);
+      expect(logs[1]).toMatch(/^Error removing favorite: \S+/);
+      expect(store.getString('favorite_verses')).toBe(stored);
+      expect(await AsyncStorage.getItem('favorite_verses')).toBe(stored);
+    },
+  );
+
+  test('a write the store reports as failed still logs its line and gives false', async () => {
+    const { service } = await serviceWith();
+    jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockRejectedValueOnce(new Error('disk full'))
+      .mockRejectedValueOnce(new Error('disk full'));
+    expect(await service.addToFavorites(verse(2, 47))).toBe(false);
+    expect(await service.removeFromFavorites(2, 47)).toBe(false);
+    expect(logs).toEqual(['Added favorite: 2-47', 'Removed favorite: 2-47']);
+  });
+});
