@@ -7,6 +7,7 @@ module.exports = defineConfig([
     ignores: ['dist/**', '.expo/**', 'node_modules/**', '.content-server/**', 'e2e/artifacts/**'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },

@@ -1,4 +1,4 @@
-/* eslint-env jest */
+/* global jest */
 Object.defineProperty(globalThis, 'fetch', {
   value: globalThis.__NODE_FETCH__,
   writable: true,
@@ -8,4 +8,7 @@ Object.defineProperty(globalThis, 'fetch', {
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

@@ -6,7 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from './navigation/routes';
+import { navigationRef, type RootStackParamList } from './navigation/routes';
 import { PreferenceStore } from './platform/preference_store';
 import { ensureInitialized, runApp } from './platform/run_app';
 import { FavoriteProvider, FavoriteScope } from './providers/favorite_provider';
@@ -49,6 +49,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer
+          ref={navigationRef}
           theme={AppTheme.navigationTheme(theme)}
           documentTitle={{ formatter: () => appTitle }}
         >

@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useNavigation } from '@react-navigation/native';
+import { createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 
 import type { JsonRecord } from '../services/gita_service';
 
@@ -20,3 +20,6 @@ export function useRootNavigation(): RootNavigation {
 export function openRoot(navigation: RootNavigation): void {
   navigation.reset({ index: 0, routes: [{ name: '/' }] });
 }
+
+/** The app's one navigation container. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();

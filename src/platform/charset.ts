@@ -130,7 +130,9 @@ function decodeSingleByte(bytes: Uint8Array, highest: number, name: string): str
     const invalid = chunk.findIndex((byte) => byte > highest);
     if (invalid >= 0) {
       const offset = start + invalid;
-      throw new FormatException(`Invalid ${name} byte 0x${bytes[offset]?.toString(16)} (at offset ${offset})`);
+      throw new FormatException(
+        `Invalid ${name} byte 0x${bytes[offset]?.toString(16)} (at offset ${offset})`,
+      );
     }
     chunks.push(String.fromCharCode(...chunk));
   }

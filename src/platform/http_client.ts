@@ -41,7 +41,10 @@ function transportFailure(error: unknown, url: string): SocketException {
     cause = asPlatformError(cause.cause);
   }
   const message = asPlatformError(error)?.message;
-  return new SocketException(typeof message === 'string' && message ? message : 'Connection failed', url);
+  return new SocketException(
+    typeof message === 'string' && message ? message : 'Connection failed',
+    url,
+  );
 }
 
 /** A small HTTP client over the platform's fetch. */
@@ -51,7 +54,12 @@ export class HttpClient {
   }
 
   /** A form post; `body` is already form-encoded. */
-  postForm(url: string, body: string, contentType: string, mode?: RequestMode): Promise<HttpResponse> {
+  postForm(
+    url: string,
+    body: string,
+    contentType: string,
+    mode?: RequestMode,
+  ): Promise<HttpResponse> {
     return this.send(url, { method: 'POST', body, headers: { 'content-type': contentType }, mode });
   }
 

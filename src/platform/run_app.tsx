@@ -1,21 +1,20 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 
 // The root view is registered before the app is ready, so the platform can start; `runApp`
 // later hands it the tree to show.
 let shown: ReactElement | null = null;
-let show: ((element: ReactElement) => void) | null = null;
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
 
 function Root() {
-  const [element, setElement] = useState(shown);
-  useEffect(() => {
-    show = setElement;
-    if (shown !== null) setElement(shown);
-    return () => {
-      show = null;
-    };
-  }, []);
-  return element;
+  return useSyncExternalStore(subscribe, () => shown);
 }
 
 let registered = false;
@@ -30,5 +29,5 @@ export function ensureInitialized(): void {
 /** Shows `element` as the whole app. */
 export function runApp(element: ReactElement): void {
   shown = element;
-  show?.(element);
+  for (const listener of [...listeners]) listener();
 }

@@ -78,7 +78,10 @@ describe('FavoriteProvider', () => {
 
   test.each<[string, FavoriteRecord]>([
     ['a missing chapter', { verse_number: 1 } as unknown as FavoriteRecord],
-    ['a verse number held as a text', { chapter: 1, verse_number: '1' } as unknown as FavoriteRecord],
+    [
+      'a verse number held as a text',
+      { chapter: 1, verse_number: '1' } as unknown as FavoriteRecord,
+    ],
     ['a fractional chapter', { chapter: 1.5, verse_number: 1 }],
   ])('a record with %s gives false, logs and notifies nothing', async (_case, record) => {
     const { provider, notified } = await providerWith();
@@ -86,7 +89,9 @@ describe('FavoriteProvider', () => {
     notified.mockClear();
     expect(await provider.toggleFavorite(record)).toBe(false);
     expect(notified).not.toHaveBeenCalled();
-    expect(logs.at(-1)).toMatch(/^Error toggling favorite: TypeError: expected "(chapter|verse_number)"/);
+    expect(logs.at(-1)).toMatch(
+      /^Error toggling favorite: TypeError: expected "(chapter|verse_number)"/,
+    );
   });
 
   test('a write the store reports as failed gives false but still notifies once', async () => {

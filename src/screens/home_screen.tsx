@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Snackbar, Text } from 'react-native-paper';
 
@@ -20,10 +20,25 @@ function hasText(value: unknown): boolean {
   return isPresent(value) && textForm(value) !== '';
 }
 
-function _HomeScreenState() {
+/** The screen state of `HomeScreen`. */
+function useHomeScreenState() {
   const [_chaptersFuture, trackChapters] = useFuture<ChapterListEntry[] | null>();
   const [invalidChapterShown, setInvalidChapterShown] = useState(false);
+  const invalidChapterTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const navigation = useRootNavigation();
+
+  // The bar's own timer starts only once it has slid in; this one counts from the tap.
+  const showInvalidChapter = () => {
+    if (invalidChapterTimer.current !== null) clearTimeout(invalidChapterTimer.current);
+    setInvalidChapterShown(true);
+    invalidChapterTimer.current = setTimeout(() => setInvalidChapterShown(false), 4000);
+  };
+  useEffect(
+    () => () => {
+      if (invalidChapterTimer.current !== null) clearTimeout(invalidChapterTimer.current);
+    },
+    [],
+  );
 
   const _loadChapters = useCallback(() => {
     const service = new GitaService(settings.scriptureBaseUrl);
@@ -37,7 +52,7 @@ function _HomeScreenState() {
   const _openChapter = (entry: ChapterListEntry) => {
     const chapterNumber = entry.chapter_number;
     if (!isPresent(chapterNumber)) {
-      setInvalidChapterShown(true);
+      showInvalidChapter();
       return;
     }
     navigation.push('ChapterDetailScreen', {
@@ -58,7 +73,7 @@ function _HomeScreenState() {
 
 /** The Home tab: one card per chapter of the scripture service. */
 export function HomeScreen() {
-  const state = _HomeScreenState();
+  const state = useHomeScreenState();
   const theme = useAppTheme();
 
   return (
@@ -68,7 +83,7 @@ export function HomeScreen() {
       <Snackbar
         visible={state.invalidChapterShown}
         onDismiss={state.hideInvalidChapter}
-        duration={4000}
+        duration={Number.POSITIVE_INFINITY}
         style={{ backgroundColor: palette.snackbarRed }}
       >
         Invalid chapter number
@@ -153,14 +168,19 @@ function ChapterCard({ entry, onPress }: { entry: ChapterListEntry; onPress: () 
               {textForm(entry.chapter_summary)}
             </Text>
             {hasText(entry.chapter_summary_hindi) ? (
-              <Text style={[theme.text('bodyMedium', { italic: true }), styles.hindiSummary]} numberOfLines={2}>
+              <Text
+                style={[theme.text('bodyMedium', { italic: true }), styles.hindiSummary]}
+                numberOfLines={2}
+              >
                 {textForm(entry.chapter_summary_hindi)}
               </Text>
             ) : null}
           </View>
         ) : null}
         <View style={styles.versesPill}>
-          <Text style={[theme.text('bodyMedium', { weight: 700 }), { color: theme.colors.primary }]}>
+          <Text
+            style={[theme.text('bodyMedium', { weight: 700 }), { color: theme.colors.primary }]}
+          >
             {`${versesCount} verses`}
           </Text>
         </View>

@@ -32,19 +32,22 @@ function kindOf(value: unknown): string {
 }
 
 function expectRecord(value: unknown, what: string): JsonRecord {
-  if (!isRecord(value)) throw new TypeCheckError(`expected ${what} to be an object, got ${kindOf(value)}`);
+  if (!isRecord(value))
+    throw new TypeCheckError(`expected ${what} to be an object, got ${kindOf(value)}`);
   return value;
 }
 
 function expectList(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new TypeCheckError(`expected ${what} to be a list, got ${kindOf(value)}`);
+  if (!Array.isArray(value))
+    throw new TypeCheckError(`expected ${what} to be a list, got ${kindOf(value)}`);
   return value;
 }
 
 /** A text, "" when missing or null, and a failure when it is anything else. */
 function optionalText(value: unknown, what: string): string {
   if (value === null || value === undefined) return '';
-  if (typeof value !== 'string') throw new TypeCheckError(`expected ${what} to be a text, got ${kindOf(value)}`);
+  if (typeof value !== 'string')
+    throw new TypeCheckError(`expected ${what} to be a text, got ${kindOf(value)}`);
   return value;
 }
 
@@ -163,7 +166,8 @@ export class GitaService {
         hindi = optionalText(expectRecord(data.tej, '"tej"').ht, '"tej"."ht"');
       }
       let english = '';
-      const siva = data.siva === undefined || data.siva === null ? null : expectRecord(data.siva, '"siva"');
+      const siva =
+        data.siva === undefined || data.siva === null ? null : expectRecord(data.siva, '"siva"');
       if (siva !== null && siva.et !== undefined && siva.et !== null) {
         english = optionalText(siva.et, '"siva"."et"');
       } else {

@@ -1,4 +1,7 @@
-import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DefaultTheme as NavigationDefaultTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 import { MD3LightTheme, adaptNavigationTheme, configureFonts, useTheme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
@@ -41,13 +44,19 @@ const textRoleSpecs = {
 export type TextRole = keyof typeof textRoleSpecs;
 
 /** A text role's style, optionally at another weight or in italic. */
-function textStyle(role: TextRole, change: { weight?: FontWeight; italic?: boolean } = {}): TextStyle {
+function textStyle(
+  role: TextRole,
+  change: { weight?: FontWeight; italic?: boolean } = {},
+): TextStyle {
   const spec: TextRoleSpec = textRoleSpecs[role];
   const weight = change.weight ?? spec.weight;
   const italic = change.italic ?? false;
   const face: TextStyle =
     spec.family === null
-      ? { fontWeight: String(weight) as TextStyle['fontWeight'], fontStyle: italic ? 'italic' : 'normal' }
+      ? {
+          fontWeight: String(weight) as TextStyle['fontWeight'],
+          fontStyle: italic ? 'italic' : 'normal',
+        }
       : fontStyle(spec.family, weight, italic);
   return { ...face, fontSize: spec.size, ...(spec.color ? { color: spec.color } : {}) };
 }

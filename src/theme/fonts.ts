@@ -83,5 +83,8 @@ export function faceName(family: FontFamily, weight: FontWeight, italic = false)
 export function fontStyle(family: FontFamily, weight: FontWeight, italic = false): TextStyle {
   const face = faceName(family, weight, italic);
   if (isLoaded(face)) return { fontFamily: face, fontWeight: 'normal', fontStyle: 'normal' };
-  return { fontWeight: String(weight) as TextStyle['fontWeight'], fontStyle: italic ? 'italic' : 'normal' };
+  return {
+    fontWeight: String(weight) as TextStyle['fontWeight'],
+    fontStyle: italic ? 'italic' : 'normal',
+  };
 }

@@ -85,7 +85,11 @@ describe('FavoriteService', () => {
     expect(Object.keys(record ?? {})).toEqual(['text', 'verse_number', 'chapter']);
   });
 
-  test.each([['not JSON', '{oops'], ['not a list', '{"chapter":1}'], ['a list of texts', '["x"]']])(
+  test.each([
+    ['not JSON', '{oops'],
+    ['not a list', '{"chapter":1}'],
+    ['a list of texts', '["x"]'],
+  ])(
     'an unreadable value (%s) fails every operation and is never overwritten',
     async (_case, stored) => {
       const { service, store } = await serviceWith(stored);

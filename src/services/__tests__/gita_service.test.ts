@@ -49,9 +49,24 @@ describe('decoding by Content-Type', () => {
   const listWithName = (name: string) => `[{"chapter_number":1,"name":"${name}"}]`;
 
   test.each<[string, string | null, Uint8Array, string]>([
-    ['json without charset is UTF-8', 'application/json', utf8(listWithName(devanagari)), devanagari],
-    ['a UTF-8 charset', 'application/json; charset=utf-8', utf8(listWithName(devanagari)), devanagari],
-    ['charset names in any case, quoted', 'application/json; charset="UTF-8"', utf8(listWithName(devanagari)), devanagari],
+    [
+      'json without charset is UTF-8',
+      'application/json',
+      utf8(listWithName(devanagari)),
+      devanagari,
+    ],
+    [
+      'a UTF-8 charset',
+      'application/json; charset=utf-8',
+      utf8(listWithName(devanagari)),
+      devanagari,
+    ],
+    [
+      'charset names in any case, quoted',
+      'application/json; charset="UTF-8"',
+      utf8(listWithName(devanagari)),
+      devanagari,
+    ],
     ['csUTF8 alias', 'Application/JSON;charset=csUTF8', utf8(listWithName(devanagari)), devanagari],
     [
       'another media type without charset is ISO-8859-1',
@@ -72,7 +87,12 @@ describe('decoding by Content-Type', () => {
       Uint8Array.from([...utf8('[{"name":"'), 0x93, 0xe9, ...utf8('"}]')]),
       '\u0093\u00e9',
     ],
-    ['latin1 alias', 'application/json; charset=latin1', Uint8Array.from([...utf8('[{"name":"'), 0xff, ...utf8('"}]')]), '\u00ff'],
+    [
+      'latin1 alias',
+      'application/json; charset=latin1',
+      Uint8Array.from([...utf8('[{"name":"'), 0xff, ...utf8('"}]')]),
+      '\u00ff',
+    ],
     ['US-ASCII', 'application/json; charset=us-ascii', utf8(listWithName('Gita')), 'Gita'],
   ])('%s', async (_case, contentType, body, expectedName) => {
     server.setFault('/chapters', { body, contentType });
@@ -93,8 +113,18 @@ describe('decoding by Content-Type', () => {
       Uint8Array.from([...utf8('[{"name":"'), 0xc3, 0x28, ...utf8('"}]')]),
       /^FormatException: Invalid UTF-8/,
     ],
-    ['an unparsable Content-Type fails', 'application json', utf8('[]'), /^FormatException: Invalid media type/],
-    ['an unclosed quote fails', 'application/json; charset="utf-8', utf8('[]'), /^FormatException: Invalid media type/],
+    [
+      'an unparsable Content-Type fails',
+      'application json',
+      utf8('[]'),
+      /^FormatException: Invalid media type/,
+    ],
+    [
+      'an unclosed quote fails',
+      'application/json; charset="utf-8',
+      utf8('[]'),
+      /^FormatException: Invalid media type/,
+    ],
   ])('%s', async (_case, contentType, body, expected) => {
     server.setFault('/chapters', { body, contentType });
     const text = await failureOf(service().getChapters());
@@ -105,10 +135,34 @@ describe('decoding by Content-Type', () => {
 
 describe('status', () => {
   test.each<[string, string, () => Promise<unknown>, string, string]>([
-    ['getChapters', '/chapters', () => service().getChapters(), 'Exception: Failed to load chapters: Status 404', 'Error fetching chapters: '],
-    ['getChapter', '/chapter/3', () => service().getChapter(3), 'Exception: Failed to load chapter 3: Status 500', 'Error fetching chapter 3: '],
-    ['getChapter summary', '/chapters', () => service().getChapter(3), 'Exception: Failed to load chapter summary: Status 500', 'Error fetching chapter 3: '],
-    ['getSlok', '/slok/2/5', () => service().getSlok(2, 5), 'Exception: Failed to load verse: Status 404', 'Error fetching verse: '],
+    [
+      'getChapters',
+      '/chapters',
+      () => service().getChapters(),
+      'Exception: Failed to load chapters: Status 404',
+      'Error fetching chapters: ',
+    ],
+    [
+      'getChapter',
+      '/chapter/3',
+      () => service().getChapter(3),
+      'Exception: Failed to load chapter 3: Status 500',
+      'Error fetching chapter 3: ',
+    ],
+    [
+      'getChapter summary',
+      '/chapters',
+      () => service().getChapter(3),
+      'Exception: Failed to load chapter summary: Status 500',
+      'Error fetching chapter 3: ',
+    ],
+    [
+      'getSlok',
+      '/slok/2/5',
+      () => service().getSlok(2, 5),
+      'Exception: Failed to load verse: Status 404',
+      'Error fetching verse: ',
+    ],
   ])('%s on a status other than 200', async (_name, path, call, expected, prefix) => {
     server.setFault(path, { status: Number(expected.slice(-3)) });
     expect(await failureOf(call())).toBe(expected);
@@ -237,12 +291,42 @@ describe('getChapter', () => {
   });
 
   test.each<[string, unknown[], string, string, string[]]>([
-    ['only "en"', [{ chapter_number: 5, summary: { en: 'E' } }], 'E', '', ['Extracted summaries - EN: E, HI: ']],
-    ['"en" null', [{ chapter_number: 5, summary: { en: null, hi: 'H' } }], '', 'H', ['Extracted summaries - EN: , HI: H']],
+    [
+      'only "en"',
+      [{ chapter_number: 5, summary: { en: 'E' } }],
+      'E',
+      '',
+      ['Extracted summaries - EN: E, HI: '],
+    ],
+    [
+      '"en" null',
+      [{ chapter_number: 5, summary: { en: null, hi: 'H' } }],
+      '',
+      'H',
+      ['Extracted summaries - EN: , HI: H'],
+    ],
     ['no summary key', [{ chapter_number: 5 }], '', '', ['No summary found for chapter']],
-    ['summary null', [{ chapter_number: 5, summary: null }], '', '', ['No summary found for chapter']],
-    ['no entry for the chapter', [{ chapter_number: 4, summary: { en: 'x' } }], '', '', ['No summary found for chapter']],
-    ['an entry without a number', [{ summary: { en: 'x' } }], '', '', ['No summary found for chapter']],
+    [
+      'summary null',
+      [{ chapter_number: 5, summary: null }],
+      '',
+      '',
+      ['No summary found for chapter'],
+    ],
+    [
+      'no entry for the chapter',
+      [{ chapter_number: 4, summary: { en: 'x' } }],
+      '',
+      '',
+      ['No summary found for chapter'],
+    ],
+    [
+      'an entry without a number',
+      [{ summary: { en: 'x' } }],
+      '',
+      '',
+      ['No summary found for chapter'],
+    ],
   ])('%s', async (_case, entries, en, hi, lastLogs) => {
     server.setFault('/chapters', chapterList(entries));
     const chapter = await service().getChapter(5);
@@ -258,9 +342,24 @@ describe('getChapter', () => {
   });
 
   test.each<[string, string, string, RegExp]>([
-    ['a list as the chapter', '/chapter/5', '[]', /^TypeError: expected the chapter to be an object, got list/],
-    ['an object as the list', '/chapters', '{}', /^TypeError: expected the chapter list to be a list/],
-    ['a summary that is a text', '/chapters', '[{"chapter_number":5,"summary":"x"}]', /^TypeError: expected the summary to be an object/],
+    [
+      'a list as the chapter',
+      '/chapter/5',
+      '[]',
+      /^TypeError: expected the chapter to be an object, got list/,
+    ],
+    [
+      'an object as the list',
+      '/chapters',
+      '{}',
+      /^TypeError: expected the chapter list to be a list/,
+    ],
+    [
+      'a summary that is a text',
+      '/chapters',
+      '[{"chapter_number":5,"summary":"x"}]',
+      /^TypeError: expected the summary to be an object/,
+    ],
   ])('fails on %s', async (_case, path, body, expected) => {
     server.setFault(path, { body, contentType: 'application/json' });
     const text = await failureOf(service().getChapter(5));
@@ -270,10 +369,17 @@ describe('getChapter', () => {
 });
 
 describe('getSlok', () => {
-  const verse = (body: unknown) => ({ body: JSON.stringify(body), contentType: 'application/json' });
+  const verse = (body: unknown) => ({
+    body: JSON.stringify(body),
+    contentType: 'application/json',
+  });
 
   test.each<[string, Record<string, unknown>, { ht: string; et: string }]>([
-    ['siva.et wins over the top-level et', { siva: { et: 'A' }, et: 'B', tej: { ht: 'H' } }, { ht: 'H', et: 'A' }],
+    [
+      'siva.et wins over the top-level et',
+      { siva: { et: 'A' }, et: 'B', tej: { ht: 'H' } },
+      { ht: 'H', et: 'A' },
+    ],
     ['the top-level et without siva', { et: 'B' }, { ht: '', et: 'B' }],
     ['the top-level et when siva.et is null', { siva: { et: null }, et: 'B' }, { ht: '', et: 'B' }],
     ['neither', { siva: {}, tej: {} }, { ht: '', et: '' }],
@@ -309,7 +415,11 @@ describe('getSlok', () => {
   test.each<[string, string, string]>([
     ['JSON null', 'null', 'Exception: No data received for chapter 3 verse 4'],
     ['a list', '[]', 'TypeError: expected the verse to be an object, got list'],
-    ['a number as ht', '{"tej":{"ht":5}}', 'TypeError: expected "tej"."ht" to be a text, got number'],
+    [
+      'a number as ht',
+      '{"tej":{"ht":5}}',
+      'TypeError: expected "tej"."ht" to be a text, got number',
+    ],
     ['a number as slok', '{"slok":1}', 'TypeError: expected "slok" to be a text, got number'],
   ])('fails on %s', async (_case, body, expected) => {
     server.setFault('/slok/3/4', { body, contentType: 'application/json' });

@@ -1,0 +1,36 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render } from '@testing-library/react-native';
+import { act } from 'react';
+
+import { MyApp } from './main';
+import { PreferenceStore } from './platform/preference_store';
+import { FavoriteProvider, FavoriteScope } from './providers/favorite_provider';
+import { FavoriteService } from './services/favorite_service';
+
+/** Renders the whole app as start-up shows it, on a fresh preference store. */
+export async function renderApp(stored: Record<string, string> = {}) {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet(Object.entries(stored));
+  const store = await PreferenceStore.open(AsyncStorage);
+  const favoriteService = new FavoriteService(store);
+  const view = await render(
+    <FavoriteScope create={() => new FavoriteProvider(favoriteService)}>
+      <MyApp />
+    </FavoriteScope>,
+  );
+  return { ...view, store };
+}
+
+/** Lets pending network answers and timers of zero length run. */
+export function settle(ms = 0) {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
+
+/** Collects the console's log lines while a test runs. */
+export function captureLogs(): string[] {
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+  return lines;
+}
