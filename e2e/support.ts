@@ -1,0 +1,93 @@
+// Shared pieces of the browser journeys: the browser, a phone-sized page, the content server
+// the web export was built against, and screenshots for looking at what a journey saw.
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startContentServer, type ContentServer } from '../tools/content-server/server.ts';
+
+export const projectDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const artifactsDir = join(projectDir, 'e2e', 'artifacts');
+
+/** Chromium from CHROMIUM_PATH or the PATH, or null. */
+export function findChromium(): string | null {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(folder, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null;
+}
+
+export const chromiumMissing =
+  'Chromium was not found. Install it (Debian: apt-get update && apt-get install -y chromium) ' +
+  'or point CHROMIUM_PATH at a Chromium binary.';
+
+export function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error(chromiumMissing);
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export function appUrl(): string {
+  const url = process.env.E2E_APP_URL;
+  if (!url) throw new Error('E2E_APP_URL is not set: run the journeys with `npm run test:e2e`');
+  return url;
+}
+
+/** A content server on the port the web export was built against. */
+export function startBuiltContentServer(): Promise<ContentServer> {
+  const port = Number(process.env.E2E_CONTENT_PORT);
+  if (!port)
+    throw new Error('E2E_CONTENT_PORT is not set: run the journeys with `npm run test:e2e`');
+  return startContentServer({ port, feedbackDir: join(artifactsDir, 'feedback') });
+}
+
+export interface PhonePage {
+  page: Page;
+  /** Uncaught errors and unhandled rejections the page reported. */
+  errors: string[];
+  /** The page's console log lines. */
+  logs: string[];
+}
+
+/** A new page the size of a phone (412 × 915), with its errors and console collected. */
+export async function openPhonePage(browser: Browser): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const logs: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'log') logs.push(message.text());
+  });
+  return { page, errors, logs };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+}
