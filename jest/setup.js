@@ -12,16 +12,3 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-
-// Paper's spinner and bars animate on frames that fire while Testing Library polls inside act()
-// with the act environment switched off; React reports each such frame. Nothing is wrong with
-// the code under test, so only that one message is dropped.
-const reportError = console.error;
-console.error = (...args) => {
-  if (
-    String(args[0]).includes('The current testing environment is not configured to support act')
-  ) {
-    return;
-  }
-  reportError(...args);
-};

@@ -117,7 +117,7 @@ describe('HomeScreen', () => {
       server.clearFaults();
       process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
       server.setFault('/chapters', { delayMs: 100 });
-      fireEvent.press(screen.getByRole('button', { name: /Try Again/ }));
+      await fireEvent.press(screen.getByRole('button', { name: /Try Again/ }));
       expect(await screen.findByRole('progressbar')).toBeTruthy();
       expect(screen.queryByText(title)).toBeNull();
       expect(await screen.findByText('Chapter 1')).toBeTruthy();
@@ -128,7 +128,7 @@ describe('HomeScreen', () => {
     const entry = { chapter_number: 4, name: 'ज्ञानकर्मसंन्यासयोग', verses_count: 42, extra: { a: 1 } };
     server.setFault('/chapters', chapterList([entry]));
     await renderApp();
-    fireEvent.press(await screen.findByText('Chapter 4'));
+    await fireEvent.press(await screen.findByText('Chapter 4'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ChapterDetailScreen'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       chapterNumber: '4',
@@ -147,23 +147,25 @@ describe('HomeScreen', () => {
     const card = await screen.findByText('No number');
     expect(screen.getByText('Chapter')).toBeTruthy();
 
-    // Only the timers are faked: the bar's slide runs on animation frames.
+    // act() checks on setImmediate that it was awaited, so that one stays real.
     jest.useFakeTimers({
-      doNotFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+      doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'],
     });
     try {
-      fireEvent.press(card);
+      await fireEvent.press(card);
       await act(async () => {
         jest.advanceTimersByTime(3900);
       });
       expect(screen.getByText('Invalid chapter number')).toBeTruthy();
       expect(navigationRef.getCurrentRoute()?.name).toBe('/');
-      await act(async () => {
-        jest.advanceTimersByTime(200);
-      });
+      for (let frame = 0; frame < 20; frame++) {
+        await act(async () => {
+          jest.advanceTimersByTime(50);
+        });
+      }
+      expect(screen.queryByText('Invalid chapter number')).toBeNull();
     } finally {
       jest.useRealTimers();
     }
-    await waitFor(() => expect(screen.queryByText('Invalid chapter number')).toBeNull());
   });
 });
