@@ -1,30 +1,262 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { textForm } from '../platform/log_format';
-import { useAppTheme } from '../theme/app_theme';
-import { TopBar } from '../widgets/top_bar';
+import { ArgumentError, TypeCheckError } from '../platform/errors';
+import { parseInteger } from '../platform/integer';
+import { log } from '../platform/log_format';
+import { useFavoriteProvider } from '../providers/favorite_provider';
+import { GitaService, type JsonRecord, type VerseRecord } from '../services/gita_service';
+import { settings } from '../settings';
+import { palette, useAppTheme } from '../theme/app_theme';
+import { ChapterHeader, expandedHeaderHeight } from './chapter_detail/chapter_header';
+import { ChapterSummaryPanel, summaryLogLines } from './chapter_detail/chapter_summary';
+import { VerseCard } from './chapter_detail/verse_card';
+import { VerseSelectorPanel, VerseStripScroll } from './chapter_detail/verse_selector';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChapterDetailScreen'>;
 
-/** The reading screen of one chapter; for now it shows what it was opened with. */
+export type SummaryLanguage = 'en' | 'hi';
+
+/** The fields of the reading screen's state. */
+export interface ChapterDetailFields {
+  _chapterData: JsonRecord | null;
+  _verseData: VerseRecord | null;
+  _isLoading: boolean;
+  _isFavorite: boolean;
+  _error: string | null;
+  _currentVerse: number | null;
+  _totalVerses: number;
+  _selectedLanguage: SummaryLanguage;
+  _isSummaryExpanded: boolean;
+}
+
+const startFields: ChapterDetailFields = {
+  _chapterData: null,
+  _verseData: null,
+  _isLoading: true,
+  _isFavorite: false,
+  _error: null,
+  _currentVerse: null,
+  _totalVerses: 0,
+  _selectedLanguage: 'en',
+  _isSummaryExpanded: false,
+};
+
+function versesCountOf(copy: JsonRecord): number {
+  const count = copy.verses_count;
+  if (count === undefined || count === null) return 0;
+  if (typeof count !== 'number' || !Number.isInteger(count)) {
+    throw new TypeCheckError(
+      `expected "verses_count" to be an integer, got ${JSON.stringify(count)}`,
+    );
+  }
+  return count;
+}
+
+/** The screen state of `ChapterDetailScreen`: its fields and operations. */
+export function useChapterDetailScreenState({
+  chapterNumber,
+  chapterData,
+}: Props['route']['params']) {
+  const [_gitaService] = useState(() => new GitaService(settings.scriptureBaseUrl));
+  const [fields, setFields] = useState(startFields);
+  // The values the operations read: the latest update's, even before it has been drawn, so a
+  // verse requested right after the chapter's update is not refused by a stale loading flag.
+  const latest = useRef(startFields);
+  const shown = useRef(true);
+  const [_verseStripScroll] = useState(() => new VerseStripScroll());
+  const favoriteProvider = useFavoriteProvider();
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      _verseStripScroll.dispose();
+    };
+  }, [_verseStripScroll]);
+
+  const update = useCallback((changes: Partial<ChapterDetailFields>) => {
+    latest.current = { ...latest.current, ...changes };
+    setFields(latest.current);
+  }, []);
+
+  const _fetchVerse = useCallback(
+    async (chapter: number, verse: number): Promise<void> => {
+      if (!shown.current || latest.current._isLoading) return;
+      try {
+        if (verse < 1 || verse > latest.current._totalVerses) {
+          throw new ArgumentError(`Invalid verse number for chapter ${chapter}: ${verse}`);
+        }
+        update({ _isLoading: true, _error: null, _verseData: null });
+        const verseData = await _gitaService.getSlok(chapter, verse);
+        if (!shown.current) return;
+        const isFavorite = favoriteProvider.favorites.some(
+          (record) => record.chapter === chapter && record.verse_number === verse,
+        );
+        update({
+          _verseData: verseData,
+          _currentVerse: verse,
+          _isLoading: false,
+          _isFavorite: isFavorite,
+        });
+      } catch (error) {
+        if (!shown.current) return;
+        log('Error loading verse: ', String(error));
+        update({
+          _error: `Error loading verse: ${String(error)}`,
+          _isLoading: false,
+          _verseData: null,
+        });
+      }
+    },
+    [_gitaService, favoriteProvider, update],
+  );
+
+  const _loadChapterAndFirstVerse = useCallback(async (): Promise<void> => {
+    if (!shown.current) return;
+    update({ _isLoading: true, _error: null });
+    try {
+      const chapter = parseInteger(chapterNumber);
+      if (chapter < 1 || chapter > 18) {
+        throw new ArgumentError(`Invalid chapter number: ${chapter}`);
+      }
+      log('Using provided chapter data');
+      const copy: JsonRecord = { ...chapterData };
+      const chapterRecord = await _gitaService.getChapter(chapter);
+      if (!shown.current) return;
+      if (chapterRecord.summary_en !== undefined) copy.summary_en = chapterRecord.summary_en;
+      if (chapterRecord.summary_hi !== undefined) copy.summary_hi = chapterRecord.summary_hi;
+      log('Loaded chapter data: ', copy);
+      const totalVerses = versesCountOf(copy);
+      log('Set chapter data with summaries - EN: ', copy.summary_en, ', HI: ', copy.summary_hi);
+      if (!shown.current) return;
+      const stored = { ...copy };
+      update({ _chapterData: stored, _totalVerses: totalVerses, _isLoading: false });
+      log('State updated with chapter data: ', stored);
+      if (totalVerses > 0) await _fetchVerse(chapter, 1);
+    } catch (error) {
+      if (!shown.current) return;
+      update({ _error: `Error loading chapter: ${String(error)}`, _isLoading: false });
+    }
+  }, [chapterNumber, chapterData, _gitaService, _fetchVerse, update]);
+
+  const _initializeServices = useCallback(() => {
+    void _loadChapterAndFirstVerse();
+  }, [_loadChapterAndFirstVerse]);
+
+  const _toggleFavorite = useCallback(async () => {
+    const { _verseData, _currentVerse } = latest.current;
+    const answer = await favoriteProvider.toggleFavorite({
+      chapter: parseInteger(chapterNumber),
+      verse_number: _currentVerse as number,
+      text: _verseData?.slok,
+      hindi_translation: _verseData?.ht,
+      english_translation: _verseData?.et,
+    });
+    if (answer && shown.current) update({ _isFavorite: !latest.current._isFavorite });
+  }, [chapterNumber, favoriteProvider, update]);
+
+  return {
+    ...fields,
+    /** The fields as last updated: a new object on every update, the same between them. */
+    drawnFields: fields,
+    _gitaService,
+    _verseStripScroll,
+    _initializeServices,
+    _loadChapterAndFirstVerse,
+    _fetchVerse,
+    _toggleFavorite,
+    update,
+  };
+}
+
+export type ChapterDetailState = ReturnType<typeof useChapterDetailScreenState>;
+
+/** The reading screen of one chapter, one verse at a time. */
 export function ChapterDetailScreen({ route, navigation }: Props) {
-  const { chapterNumber, chapterName, chapterData } = route.params;
+  const { chapterNumber, chapterName } = route.params;
+  const state = useChapterDetailScreenState(route.params);
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const { _initializeServices } = state;
+
+  useEffect(() => {
+    _initializeServices();
+  }, [_initializeServices]);
+
+  const contentShown = state._error === null && !state._isLoading;
+  // The summary panel reports what it draws each time an update draws the content.
+  useEffect(() => {
+    if (!contentShown) return;
+    for (const line of summaryLogLines(state.drawnFields._chapterData)) log(...line);
+  }, [state.drawnFields, contentShown]);
+
+  const _buildChapterSummary = () => <ChapterSummaryPanel state={state} />;
+  const _buildVerseSelector = () => (
+    <VerseSelectorPanel state={state} chapterNumber={chapterNumber} />
+  );
+  const _buildVerseCard = () => <VerseCard state={state} />;
+
+  const headerHeight = expandedHeaderHeight + insets.top;
+
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <TopBar title={`Chapter ${chapterNumber}`} onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={theme.text('titleLarge')}>{chapterName}</Text>
-        <Text style={theme.text('bodyMedium')}>{textForm(chapterData)}</Text>
-      </ScrollView>
+      <Animated.ScrollView
+        alwaysBounceVertical
+        overScrollMode="always"
+        contentContainerStyle={{ minHeight: windowHeight + 1, paddingTop: headerHeight }}
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: true,
+        })}
+      >
+        {state._error !== null ? (
+          <View style={[styles.fill, { minHeight: windowHeight - headerHeight }]}>
+            <MaterialCommunityIcons name="alert-circle" size={64} color={palette.errorRed} />
+            <Text style={[theme.text('bodyLarge'), styles.errorText]}>{state._error}</Text>
+            <Button
+              mode="contained"
+              buttonColor={theme.colors.primary}
+              textColor={theme.colors.onPrimary}
+              onPress={() => void state._loadChapterAndFirstVerse()}
+            >
+              Retry
+            </Button>
+          </View>
+        ) : state._isLoading ? (
+          <View style={[styles.fill, { minHeight: windowHeight - headerHeight }]}>
+            <ActivityIndicator size="large" color={theme.colors.primary} />
+          </View>
+        ) : (
+          <View style={styles.content}>
+            {_buildChapterSummary()}
+            {_buildVerseSelector()}
+            {_buildVerseCard()}
+          </View>
+        )}
+      </Animated.ScrollView>
+      <ChapterHeader
+        scrollY={scrollY}
+        topInset={insets.top}
+        chapterNumber={chapterNumber}
+        chapterName={chapterName}
+        chapterData={state._chapterData}
+        onBack={() => navigation.goBack()}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, gap: 12 },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  errorText: { textAlign: 'center' },
+  content: { paddingVertical: 24, gap: 24 },
 });

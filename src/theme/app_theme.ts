@@ -19,8 +19,23 @@ export const palette = {
   darkGrey: '#333333',
   grey: '#757575',
   lightGrey: '#F5F5F5',
+  /** Icons of empty views: light enough to recede, dark enough to see on the page. */
+  softGrey: '#BDBDBD',
+  /** The filled heart of a favourite verse. */
+  heartRed: '#F44336',
+  /** Tab bar items that are not selected: white at 60 %. */
+  fadedWhite: 'rgba(255, 255, 255, 0.6)',
   errorRed: '#B00020',
   snackbarRed: '#D32F2F',
+  summaryText: '#424242',
+  hindiFill: '#FFF3E0',
+  hindiBorder: '#FFCC80',
+  hindiIcon: '#F57C00',
+  hindiHeading: '#E65100',
+  englishFill: '#E3F2FD',
+  englishBorder: '#90CAF9',
+  englishIcon: '#1976D2',
+  englishHeading: '#0D47A1',
 } as const;
 
 interface TextRoleSpec {

@@ -1,0 +1,442 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
+import {
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import type { RootStackParamList } from '../../navigation/routes';
+import { PreferenceStore } from '../../platform/preference_store';
+import { FavoriteProvider, FavoriteScope } from '../../providers/favorite_provider';
+import { FavoriteService } from '../../services/favorite_service';
+import type { JsonRecord } from '../../services/gita_service';
+import { AppTheme } from '../../theme/app_theme';
+import { captureLogs, settle } from '../../test_utils';
+import { ChapterDetailScreen, useChapterDetailScreenState } from '../chapter_detail_screen';
+
+let server: ContentServer;
+let logs: string[];
+let requestsBefore = 0;
+
+beforeAll(async () => {
+  server = await startContentServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.clearFaults();
+  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
+  logs = captureLogs();
+  requestsBefore = server.requests().length;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+type Stack = RootStackParamList & { Before: undefined };
+const Stack = createNativeStackNavigator<Stack>();
+
+const chapterTwo: JsonRecord = {
+  chapter_number: 2,
+  verses_count: 72,
+  name: 'सांख्ययोग',
+  transliteration: 'Sāṅkhya Yoga',
+};
+
+/** The reading screen pushed above a first screen, as the chapter list opens it. */
+async function openReadingScreen(
+  params: Partial<RootStackParamList['ChapterDetailScreen']> = {},
+  stored: Record<string, string> = {},
+) {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet(Object.entries(stored));
+  const service = new FavoriteService(await PreferenceStore.open(AsyncStorage));
+  const provider = new FavoriteProvider(service);
+  const navigation: NavigationContainerRefWithCurrent<Stack> =
+    createNavigationContainerRef<Stack>();
+  await render(
+    <FavoriteScope create={() => provider}>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Before" component={() => <Text>chapter list</Text>} />
+            <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </FavoriteScope>,
+  );
+  await settle();
+  await act(async () => {
+    navigation.navigate('ChapterDetailScreen', {
+      chapterNumber: '2',
+      chapterName: 'सांख्ययोग',
+      chapterData: chapterTwo,
+      ...params,
+    });
+  });
+  return { navigation, provider };
+}
+
+const spinner = () => screen.queryByRole('progressbar');
+const requests = () => server.requests().slice(requestsBefore);
+const sloks = () => requests().filter((path) => path.startsWith('/slok/'));
+const screenLines = () =>
+  logs.filter(
+    (line) =>
+      !/^(Found chapter summary|Summary object|Extracted summaries|English Translation)/.test(line),
+  );
+
+describe('loading the chapter and verse 1', () => {
+  test('logs each step in order and keeps one spinner until verse 1 is shown', async () => {
+    server.setFault('/slok/2/1', { delayMs: 150 });
+    await openReadingScreen();
+    await waitFor(() => expect(logs).toContainEqual(expect.stringMatching(/^State updated/)));
+    expect(spinner()).not.toBeNull();
+    expect(await screen.findByText('Verse 1')).toBeTruthy();
+    expect(spinner()).toBeNull();
+
+    const record =
+      '{chapter_number: 2, verses_count: 72, name: सांख्ययोग, transliteration: Sāṅkhya Yoga, ' +
+      'summary_en: Krishna answers';
+    const starts = [
+      'Using provided chapter data',
+      'Found chapter summary: {chapter_number: 2',
+      'Summary object: {en: Krishna answers',
+      'Extracted summaries - EN: Krishna answers',
+      `Loaded chapter data: ${record}`,
+      'Set chapter data with summaries - EN: Krishna answers',
+      `State updated with chapter data: ${record}`,
+      `Fetching verse from: ${server.url}/slok/2/1`,
+    ];
+    expect(
+      logs.slice(0, starts.length).map((line, index) => line.startsWith(starts[index]!)),
+    ).toEqual(starts.map(() => true));
+    expect(logs[8]).toBe('English Translation: Sample translation of chapter 2, verse 1.');
+    expect(logs[9]).toMatch(/^Building chapter summary with data: \{chapter_number: 2/);
+    expect(logs[10]).toMatch(/^Summaries - EN: Krishna answers.*, HI: कृष्ण/);
+    expect(screen.getByText('Chapter 2')).toBeTruthy();
+    expect(screen.getByText('सांख्ययोग')).toBeTruthy();
+    expect(screen.getByText('Sāṅkhya Yoga')).toBeTruthy();
+    expect(requests()).toEqual(['/chapter/2', '/chapters', '/slok/2/1']);
+  });
+
+  test('without "verses_count": no verse request, the selector heading alone, no verse card', async () => {
+    const { verses_count: _dropped, ...withoutCount } = chapterTwo;
+    await openReadingScreen({ chapterData: withoutCount });
+    expect(await screen.findByText('Select Verse')).toBeTruthy();
+    expect(screen.getByText('Chapter Summary')).toBeTruthy();
+    expect(screen.queryByPlaceholderText(/Enter verse number/)).toBeNull();
+    expect(screen.queryByText(/^Verse \d/)).toBeNull();
+    expect(sloks()).toEqual([]);
+  });
+
+  test.each<[string, string]>([
+    ['19', 'Error loading chapter: Invalid argument(s): Invalid chapter number: 19'],
+    ['0', 'Error loading chapter: Invalid argument(s): Invalid chapter number: 0'],
+    ['-1', 'Error loading chapter: Invalid argument(s): Invalid chapter number: -1'],
+    ['abc', 'Error loading chapter: FormatException: Invalid radix-10 number: "abc"'],
+    ['12abc', 'Error loading chapter: FormatException: Invalid radix-10 number: "12abc"'],
+    ['1e1', 'Error loading chapter: FormatException: Invalid radix-10 number: "1e1"'],
+    ['', 'Error loading chapter: FormatException: Invalid radix-10 number: ""'],
+  ])(
+    'chapter number "%s" shows its error and requests nothing',
+    async (chapterNumber, expected) => {
+      const before = server.requests().length;
+      await openReadingScreen({ chapterNumber });
+      expect(await screen.findByText(expected)).toBeTruthy();
+      expect(screen.getByText('Retry')).toBeTruthy();
+      expect(server.requests()).toHaveLength(before);
+      expect(screenLines()).toEqual([]);
+    },
+  );
+
+  test.each([' 2 ', '+2', '02'])('chapter number "%s" reads as 2', async (chapterNumber) => {
+    await openReadingScreen({ chapterNumber });
+    expect(await screen.findByText('Verse 1')).toBeTruthy();
+    expect(sloks()).toContain('/slok/2/1');
+  });
+
+  test('"verses_count" that is not an integer fails the chapter', async () => {
+    await openReadingScreen({ chapterData: { ...chapterTwo, verses_count: '72' } });
+    expect(
+      await screen.findByText(
+        /^Error loading chapter: TypeError: expected "verses_count" to be an integer/,
+      ),
+    ).toBeTruthy();
+  });
+
+  test('a failing verse 1 shows "Error loading verse: " and "Retry" reloads the chapter and verse 1', async () => {
+    server.setFault('/slok/2/1', { status: 404, times: 1 });
+    await openReadingScreen();
+    const expected = 'Error loading verse: Exception: Failed to load verse: Status 404';
+    expect(await screen.findByText(expected)).toBeTruthy();
+    expect(logs).toContain(expected);
+    expect(screen.getByText('सांख्ययोग')).toBeTruthy();
+
+    const chapterRequests = server.requests().filter((path) => path === '/chapter/2').length;
+    await fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Verse 1')).toBeTruthy();
+    expect(server.requests().filter((path) => path === '/chapter/2')).toHaveLength(
+      chapterRequests + 1,
+    );
+  });
+
+  test('a failing chapter request shows the client error under "Error loading chapter: "', async () => {
+    server.setFault('/chapters', { status: 500 });
+    await openReadingScreen();
+    expect(
+      await screen.findByText(
+        'Error loading chapter: Exception: Failed to load chapter summary: Status 500',
+      ),
+    ).toBeTruthy();
+  });
+});
+
+describe('choosing verses', () => {
+  async function readingChapterOne() {
+    const view = await openReadingScreen({
+      chapterNumber: '1',
+      chapterName: 'अर्जुनविषादयोग',
+      chapterData: { chapter_number: 1, verses_count: 47, name: 'अर्जुनविषादयोग' },
+    });
+    await screen.findByText('Verse 1');
+    return view;
+  }
+
+  test.each<[string, string | null]>([
+    ['0', null],
+    ['-3', null],
+    ['abc', null],
+    ['', null],
+    ['48', null],
+    ['12', '/slok/1/12'],
+    [' 47 ', '/slok/1/47'],
+  ])('submitting "%s" in a chapter of 47 verses', async (text, request) => {
+    await readingChapterOne();
+    const entry = screen.getByPlaceholderText('Enter verse number (1-47)');
+    await fireEvent(entry, 'submitEditing', { nativeEvent: { text } });
+    await settle(50);
+    expect(sloks().at(-1)).toBe(request ?? '/slok/1/1');
+    if (request !== null) expect(await screen.findByText(`Verse ${Number(text)}`)).toBeTruthy();
+  });
+
+  test('the strip holds one cell per verse, the current one marked; a tap reloads even the current verse', async () => {
+    await readingChapterOne();
+    expect(screen.getByText('47 Verses')).toBeTruthy();
+    const cell = screen.getByRole('button', { name: 'Verse 1' });
+    expect(cell.props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('button', { name: 'Verse 2' }).props.accessibilityState).toMatchObject({
+      selected: false,
+    });
+    await fireEvent.press(cell);
+    expect(spinner()).not.toBeNull();
+    expect(await screen.findByText('Verse 1')).toBeTruthy();
+    expect(sloks()).toEqual(['/slok/1/1', '/slok/1/1']);
+  });
+
+  test('a request while a verse loads is dropped, not queued', async () => {
+    await AsyncStorage.clear();
+    const service = new FavoriteService(await PreferenceStore.open(AsyncStorage));
+    const provider = new FavoriteProvider(service);
+    const { result } = await renderHook(
+      () =>
+        useChapterDetailScreenState({
+          chapterNumber: '1',
+          chapterName: '',
+          chapterData: { chapter_number: 1, verses_count: 47 },
+        }),
+      {
+        wrapper: ({ children }) => (
+          <FavoriteScope create={() => provider}>{children}</FavoriteScope>
+        ),
+      },
+    );
+    await act(() => result.current._loadChapterAndFirstVerse());
+    expect(result.current._currentVerse).toBe(1);
+
+    server.setFault('/slok/1/3', { delayMs: 100 });
+    // Both requests are made before the screen redraws with the first one's spinner.
+    await act(async () => {
+      const third = result.current._fetchVerse(1, 3);
+      const fourth = result.current._fetchVerse(1, 4);
+      await Promise.all([third, fourth]);
+    });
+    expect(result.current._currentVerse).toBe(3);
+    expect(sloks()).toEqual(['/slok/1/1', '/slok/1/3']);
+  });
+
+  test('the quick-select dialog lists every verse, marks the current one, and loads the chosen one', async () => {
+    await readingChapterOne();
+    await fireEvent.press(screen.getByText('47 Verses'));
+    expect(await screen.findByText('Quick Select Verse')).toBeTruthy();
+    const cells = screen.getAllByRole('button', { name: /^Verse \d+$/ });
+    // The strip's cells in view plus the dialog's 47.
+    expect(cells.filter((cell) => cell.props.accessibilityLabel === 'Verse 47')).toHaveLength(1);
+    const marked = cells.filter((cell) => cell.props.accessibilityState?.selected);
+    expect(marked.map((cell) => cell.props.accessibilityLabel)).toEqual(['Verse 1', 'Verse 1']);
+
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Verse 46' }).at(-1)!);
+    await waitFor(() => expect(screen.queryByText('Quick Select Verse')).toBeNull());
+    expect(await screen.findByText('Verse 46')).toBeTruthy();
+    expect(sloks().at(-1)).toBe('/slok/1/46');
+  });
+
+  test('a verse outside the chapter is refused with its own error', async () => {
+    await readingChapterOne();
+    server.setFault('/slok/1/5', { status: 500 });
+    await fireEvent(screen.getByPlaceholderText('Enter verse number (1-47)'), 'submitEditing', {
+      nativeEvent: { text: '5' },
+    });
+    const expected = 'Error loading verse: Exception: Failed to load verse: Status 500';
+    expect(await screen.findByText(expected)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Verse 1')).toBeTruthy();
+    expect(sloks().slice(-2)).toEqual(['/slok/1/5', '/slok/1/1']);
+  });
+
+  test('popping the screen mid-request leaves no line of its own and no error', async () => {
+    server.setFault('/slok/2/1', { delayMs: 200 });
+    const { navigation } = await openReadingScreen();
+    await waitFor(() => expect(sloks()).toContain('/slok/2/1'));
+    await act(async () => navigation.goBack());
+    const linesAtPop = logs.length;
+    await settle(300);
+    expect(
+      logs.slice(linesAtPop).filter((line) => !line.startsWith('English Translation')),
+    ).toEqual([]);
+    expect(screen.getByText('chapter list')).toBeTruthy();
+  });
+});
+
+describe('the verse card', () => {
+  const verseBody = (fields: Record<string, unknown>) => ({
+    body: JSON.stringify(fields),
+    contentType: 'application/json',
+  });
+
+  const sections = ['sanskrit-section', 'hindi-section', 'english-section'];
+
+  test.each<[string, Record<string, unknown>, string[], string[]]>([
+    [
+      'blank Hindi hides its section; a blank slok still shows',
+      { slok: '   ', tej: { ht: '   ' }, siva: { et: 'E' } },
+      ['sanskrit-section', 'english-section'],
+      ['E'],
+    ],
+    [
+      'translations are shown trimmed, the slok as it is',
+      { slok: ' S\n', tej: { ht: '  हिंदी पाठ  ' }, siva: { et: '\n English text \n' } },
+      sections,
+      [' S\n', 'हिंदी पाठ', 'English text', 'हिंदी अनुवाद', 'English Translation'],
+    ],
+    ['nothing but the heading row when all three are missing', {}, [], ['Verse 1']],
+  ])('%s', async (_case, body, shownSections, texts) => {
+    server.setFault('/slok/2/1', verseBody(body));
+    await openReadingScreen();
+    await screen.findByText('Verse 1');
+    for (const section of sections) {
+      expect(screen.queryByTestId(section) !== null).toBe(shownSections.includes(section));
+    }
+    for (const text of texts) expect(screen.getByText(text, { normalizer: (t) => t })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add to favourites' })).toBeTruthy();
+  });
+
+  test('the heart stores the untrimmed record in key order and flips; pressed again it removes it', async () => {
+    server.setFault(
+      '/slok/2/1',
+      verseBody({ slok: 'श्लोक पाठ', tej: { ht: ' ह ' }, siva: { et: ' E ' } }),
+    );
+    await openReadingScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Add to favourites' }));
+    expect(await screen.findByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
+    expect(await AsyncStorage.getItem('favorite_verses')).toBe(
+      '[{"chapter":2,"verse_number":1,"text":"श्लोक पाठ","hindi_translation":" ह ","english_translation":" E "}]',
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove from favourites' }));
+    expect(await screen.findByRole('button', { name: 'Add to favourites' })).toBeTruthy();
+    expect(await AsyncStorage.getItem('favorite_verses')).toBe('[]');
+  });
+
+  test('a write the store refuses leaves the heart as it was', async () => {
+    await openReadingScreen();
+    await screen.findByText('Verse 1');
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' }));
+    await settle(20);
+    expect(screen.getByRole('button', { name: 'Add to favourites' })).toBeTruthy();
+  });
+
+  test.each<[string, string, string]>([
+    ['numbers', '[{"chapter":2,"verse_number":1,"text":"x"}]', 'Remove from favourites'],
+    [
+      'numbers held as text',
+      '[{"chapter":"2","verse_number":"1","text":"x"}]',
+      'Add to favourites',
+    ],
+  ])('a stored favourite with %s marks the heart accordingly', async (_case, stored, label) => {
+    await openReadingScreen({}, { favorite_verses: stored });
+    expect(await screen.findByRole('button', { name: label })).toBeTruthy();
+  });
+});
+
+describe('the chapter summary', () => {
+  test('starts closed in English; the header opens it, the switch changes language without closing', async () => {
+    await openReadingScreen();
+    await screen.findByText('Verse 1');
+    expect(screen.getByText('Chapter Summary')).toBeTruthy();
+    expect(screen.getByLabelText('Open summary')).toBeTruthy();
+    expect(screen.queryByText(/^Krishna answers/)).toBeNull();
+
+    const linesBefore = logs.length;
+    await fireEvent.press(screen.getByText('Chapter Summary'));
+    expect(screen.getByText(/^Krishna answers/)).toBeTruthy();
+    expect(logs.slice(linesBefore).map((line) => line.split(':')[0])).toEqual([
+      'Building chapter summary with data',
+      'Summaries - EN',
+    ]);
+
+    await fireEvent.press(screen.getByText('हिंदी'));
+    expect(screen.getByText('अध्याय सार')).toBeTruthy();
+    expect(screen.getByText(/^कृष्ण अर्जुन/)).toBeTruthy();
+    expect(screen.getByLabelText('Close summary')).toBeTruthy();
+
+    // Another verse keeps the language and the open panel.
+    await fireEvent(screen.getByPlaceholderText('Enter verse number (1-72)'), 'submitEditing', {
+      nativeEvent: { text: '2' },
+    });
+    expect(await screen.findByText('Verse 2')).toBeTruthy();
+    expect(screen.getByText(/^कृष्ण अर्जुन/)).toBeTruthy();
+  });
+
+  test('no fall-back between languages: an empty Hindi summary shows an empty box', async () => {
+    server.setFault('/chapters', {
+      body: JSON.stringify([{ chapter_number: 2, summary: { en: 'Only English' } }]),
+      contentType: 'application/json',
+    });
+    await openReadingScreen();
+    await screen.findByText('Verse 1');
+    await fireEvent.press(screen.getByText('Chapter Summary'));
+    await fireEvent.press(screen.getByText('हिंदी'));
+    expect(screen.queryByText('Only English')).toBeNull();
+    expect(screen.getByText('अध्याय सार')).toBeTruthy();
+  });
+
+  test('with both summaries empty there is no panel, and the log says so', async () => {
+    server.setFault('/chapters', {
+      body: JSON.stringify([{ chapter_number: 2, summary: { en: '', hi: null } }]),
+      contentType: 'application/json',
+    });
+    await openReadingScreen();
+    await screen.findByText('Verse 1');
+    expect(screen.queryByText('Chapter Summary')).toBeNull();
+    const at = logs.indexOf('Summaries - EN: , HI: ');
+    expect(at).toBeGreaterThan(0);
+    expect(logs[at + 1]).toBe('Both summaries are empty');
+  });
+});

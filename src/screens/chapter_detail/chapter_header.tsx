@@ -1,0 +1,137 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { textForm } from '../../platform/log_format';
+import type { JsonRecord } from '../../services/gita_service';
+import { palette, useAppTheme } from '../../theme/app_theme';
+
+export const expandedHeaderHeight = 200;
+export const collapsedHeaderHeight = 56;
+const travel = expandedHeaderHeight - collapsedHeaderHeight;
+
+interface Props {
+  scrollY: Animated.Value;
+  topInset: number;
+  chapterNumber: string;
+  chapterName: string;
+  chapterData: JsonRecord | null;
+  onBack: () => void;
+}
+
+/** The reading screen's header: 200 tall, collapsing to a pinned bar of 56 as the page scrolls. */
+export function ChapterHeader({
+  scrollY,
+  topInset,
+  chapterNumber,
+  chapterName,
+  chapterData,
+  onBack,
+}: Props) {
+  const theme = useAppTheme();
+  const lift = scrollY.interpolate({
+    inputRange: [0, travel],
+    outputRange: [0, -travel],
+    extrapolate: 'clamp',
+  });
+  const stay = scrollY.interpolate({
+    inputRange: [0, travel],
+    outputRange: [0, travel],
+    extrapolate: 'clamp',
+  });
+  const titlesOpacity = scrollY.interpolate({
+    inputRange: [0, travel * 0.7],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+  const transliteration =
+    chapterData?.transliteration === undefined || chapterData.transliteration === null
+      ? ''
+      : textForm(chapterData.transliteration);
+
+  return (
+    <Animated.View
+      style={[
+        styles.header,
+        { height: expandedHeaderHeight + topInset, transform: [{ translateY: lift }] },
+      ]}
+    >
+      {/* Saffron at full, 80 % and 90 %, blended over white beforehand so that nothing
+          scrolling under the header shows through it. */}
+      <LinearGradient
+        colors={[theme.colors.primary, '#FF8D33', '#FF7E1A']}
+        start={{ x: 1, y: 0 }}
+        end={{ x: 0, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <Animated.View
+        style={[styles.titles, { paddingTop: topInset + 24, opacity: titlesOpacity }]}
+        pointerEvents="none"
+      >
+        <View style={styles.pill}>
+          <Text style={[theme.text('titleMedium', { weight: 700 }), styles.white]}>
+            {`Chapter ${chapterNumber}`}
+          </Text>
+        </View>
+        {chapterData !== null ? (
+          <>
+            <Text style={[theme.text('bodyLarge', { weight: 700 }), styles.name]} numberOfLines={2}>
+              {chapterName}
+            </Text>
+            <Text style={[theme.text('bodyMedium'), styles.transliteration]} numberOfLines={1}>
+              {transliteration}
+            </Text>
+          </>
+        ) : null}
+      </Animated.View>
+      <Animated.View
+        style={[styles.backRow, { top: topInset + 8, transform: [{ translateY: stay }] }]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          style={styles.backButton}
+        >
+          <MaterialCommunityIcons name="arrow-left" size={24} color={palette.white} />
+        </Pressable>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    overflow: 'hidden',
+  },
+  titles: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 56,
+    gap: 6,
+  },
+  pill: {
+    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+  },
+  white: { color: palette.white },
+  name: { fontSize: 28, color: palette.white, textAlign: 'center' },
+  transliteration: { color: palette.white, textAlign: 'center' },
+  backRow: { position: 'absolute', left: 8 },
+  backButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,138 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, IconButton, Text } from 'react-native-paper';
+
+import { palette, useAppTheme } from '../../theme/app_theme';
+import type { ChapterDetailState } from '../chapter_detail_screen';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const translationLooks = {
+  hindi: {
+    heading: 'हिंदी अनुवाद',
+    fill: palette.hindiFill,
+    border: palette.hindiBorder,
+    icon: palette.hindiIcon,
+    headingColor: palette.hindiHeading,
+  },
+  english: {
+    heading: 'English Translation',
+    fill: palette.englishFill,
+    border: palette.englishBorder,
+    icon: palette.englishIcon,
+    headingColor: palette.englishHeading,
+  },
+} as const;
+
+function SectionHeading({
+  icon,
+  color,
+  title,
+  titleColor,
+}: {
+  icon: IconName;
+  color: string;
+  title: string;
+  titleColor: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.sectionHeading}>
+      <MaterialCommunityIcons name={icon} size={20} color={color} />
+      <Text style={[theme.text('bodyLarge', { weight: 700 }), { color: titleColor }]}>{title}</Text>
+    </View>
+  );
+}
+
+function TranslationSection({
+  text,
+  look,
+  testID,
+}: {
+  text: string;
+  look: (typeof translationLooks)[keyof typeof translationLooks];
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.section,
+        styles.translation,
+        { backgroundColor: look.fill, borderColor: look.border },
+      ]}
+    >
+      <SectionHeading
+        icon="translate"
+        color={look.icon}
+        title={look.heading}
+        titleColor={look.headingColor}
+      />
+      <Text style={[theme.text('bodyLarge'), styles.translationText]}>{text}</Text>
+    </View>
+  );
+}
+
+/** The verse on show, in Sanskrit, Hindi and English, with its heart. */
+export function VerseCard({ state }: { state: ChapterDetailState }) {
+  const theme = useAppTheme();
+  const verse = state._verseData;
+  if (verse === null) return null;
+  const slok = verse.slok ?? '';
+  const hindi = (verse.ht ?? '').trim();
+  const english = (verse.et ?? '').trim();
+
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <View style={styles.content}>
+        <View style={styles.headingRow}>
+          <Text style={[theme.text('bodyLarge', { weight: 700 }), styles.verseTitle]}>
+            {`Verse ${state._currentVerse ?? ''}`}
+          </Text>
+          <IconButton
+            icon={state._isFavorite ? 'heart' : 'heart-outline'}
+            iconColor={state._isFavorite ? palette.heartRed : palette.grey}
+            accessibilityLabel={state._isFavorite ? 'Remove from favourites' : 'Add to favourites'}
+            onPress={() => void state._toggleFavorite()}
+          />
+        </View>
+        {slok !== '' ? (
+          <View testID="sanskrit-section" style={[styles.section, styles.sanskrit]}>
+            <SectionHeading
+              icon="format-quote-open"
+              color={theme.colors.primary}
+              title="श्लोक"
+              titleColor={theme.colors.primary}
+            />
+            <Text style={[theme.text('bodyLarge'), styles.slok]}>{slok}</Text>
+          </View>
+        ) : null}
+        {hindi !== '' ? (
+          <TranslationSection text={hindi} look={translationLooks.hindi} testID="hindi-section" />
+        ) : null}
+        {english !== '' ? (
+          <TranslationSection
+            text={english}
+            look={translationLooks.english}
+            testID="english-section"
+          />
+        ) : null}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, borderRadius: 16, backgroundColor: palette.white },
+  content: { padding: 16 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  verseTitle: { fontSize: 18 },
+  section: { borderRadius: 12, padding: 16 },
+  sanskrit: { backgroundColor: 'rgba(255, 112, 0, 0.08)', marginTop: 8 },
+  sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  slok: { fontSize: 18, lineHeight: 18 * 1.8, letterSpacing: 0.5, textAlign: 'center' },
+  translation: { marginTop: 16, borderWidth: 1 },
+  translationText: { fontSize: 16, lineHeight: 16 * 1.8, textAlign: 'left' },
+});

@@ -1,0 +1,339 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Button, Card, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+
+import { parseInteger, tryParseInteger } from '../../platform/integer';
+import { palette, useAppTheme } from '../../theme/app_theme';
+import type { ChapterDetailState } from '../chapter_detail_screen';
+
+const cellWidth = 100;
+const cellMargin = 4;
+const cellStride = cellWidth + 2 * cellMargin;
+const chevronStep = 200;
+const gridColumns = 5;
+const gridGap = 8;
+
+interface CellProps {
+  verse: number;
+  isSelected: boolean;
+  /** Fill of a cell that is not the current verse. */
+  restingFill: string;
+  style?: object;
+  disabled?: boolean;
+  onPress: () => void;
+}
+
+function VerseCell({ verse, isSelected, restingFill, style, disabled, onPress }: CellProps) {
+  const theme = useAppTheme();
+  const labelColor = (opacity: number) =>
+    isSelected ? `rgba(255, 255, 255, ${opacity})` : palette.grey;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Verse ${verse}`}
+      accessibilityState={{ selected: isSelected, disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[
+        styles.cell,
+        isSelected
+          ? [
+              styles.selectedCell,
+              { backgroundColor: theme.colors.primary, shadowColor: theme.colors.primary },
+            ]
+          : { backgroundColor: restingFill },
+        style,
+      ]}
+    >
+      <Text
+        style={[
+          theme.text('titleMedium', { weight: 700 }),
+          styles.cellNumber,
+          { color: isSelected ? palette.white : theme.colors.primary },
+        ]}
+      >
+        {String(verse)}
+      </Text>
+      <Text style={[styles.cellHindi, { color: labelColor(0.9) }]}>श्लोक</Text>
+      <Text style={[styles.cellLabel, { color: labelColor(0.8) }]}>Verse</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The verse strip's scroll position, owned by the reading screen. Its arrow buttons move it by
+ * 200 over 300 ms, never past the strip's ends.
+ */
+export class VerseStripScroll {
+  private list: FlatList<number> | null = null;
+  private offset = 0;
+  private contentWidth = 0;
+  private viewportWidth = 0;
+  private readonly animatedOffset = new Animated.Value(0);
+  private running: Animated.CompositeAnimation | null = null;
+
+  /** Where the strip starts when it is built again. */
+  get startOffset(): number {
+    return this.offset;
+  }
+
+  attach(list: FlatList<number> | null): void {
+    this.list = list;
+  }
+
+  scrolled(offset: number): void {
+    this.offset = offset;
+  }
+
+  measured(size: { contentWidth?: number; viewportWidth?: number }): void {
+    this.contentWidth = size.contentWidth ?? this.contentWidth;
+    this.viewportWidth = size.viewportWidth ?? this.viewportWidth;
+  }
+
+  moveBy(distance: number): void {
+    const end = Math.max(0, this.contentWidth - this.viewportWidth);
+    const from = this.offset;
+    const to = Math.min(end, Math.max(0, from + distance));
+    if (to === from || this.list === null) return;
+    this.running?.stop();
+    this.animatedOffset.removeAllListeners();
+    this.animatedOffset.setValue(from);
+    this.animatedOffset.addListener(({ value }) =>
+      this.list?.scrollToOffset({ offset: value, animated: false }),
+    );
+    this.running = Animated.timing(this.animatedOffset, {
+      toValue: to,
+      duration: 300,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    this.running.start(() => this.animatedOffset.removeAllListeners());
+  }
+
+  dispose(): void {
+    this.running?.stop();
+    this.animatedOffset.removeAllListeners();
+    this.list = null;
+  }
+}
+
+/** Picks a verse of the chapter: the strip, the quick-select grid or the number entry. */
+export function VerseSelectorPanel({
+  state,
+  chapterNumber,
+}: {
+  state: ChapterDetailState;
+  chapterNumber: string;
+}) {
+  const theme = useAppTheme();
+  const [dialogVerse, setDialogVerse] = useState<number | null | undefined>(undefined);
+  const strip = state._verseStripScroll;
+  const total = state._totalVerses;
+  const verses = Array.from({ length: total }, (_, index) => index + 1);
+  const choose = (verse: number) => void state._fetchVerse(parseInteger(chapterNumber), verse);
+  const dialogOpen = dialogVerse !== undefined;
+
+  const _buildVerseItem = (verse: number, isSelected: boolean) => (
+    <VerseCell
+      verse={verse}
+      isSelected={isSelected}
+      restingFill={palette.white}
+      style={styles.stripCell}
+      disabled={state._isLoading}
+      onPress={() => choose(verse)}
+    />
+  );
+
+  const onSubmit = (text: string) => {
+    const verse = tryParseInteger(text);
+    if (verse === null || verse <= 0 || verse > total) return;
+    choose(verse);
+  };
+
+  const onStripScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    strip.scrolled(event.nativeEvent.contentOffset.x);
+  };
+
+  const rows: (number | null)[][] = [];
+  for (let first = 1; first <= total; first += gridColumns) {
+    rows.push(
+      Array.from({ length: gridColumns }, (_, column) =>
+        first + column <= total ? first + column : null,
+      ),
+    );
+  }
+
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <View style={styles.content}>
+        <View style={styles.headingRow}>
+          <MaterialCommunityIcons
+            name="format-list-numbered"
+            size={22}
+            color={theme.colors.primary}
+          />
+          <Text style={[theme.text('bodyLarge', { weight: 700 }), { color: theme.colors.primary }]}>
+            Select Verse
+          </Text>
+          <Text style={[theme.text('bodyMedium'), { color: palette.grey }]}>श्लोक चुनें</Text>
+        </View>
+        {state._chapterData !== null && total > 0 ? (
+          <>
+            <View style={styles.entryRow}>
+              <TextInput
+                style={[
+                  theme.text('bodyMedium'),
+                  styles.entry,
+                  { borderColor: theme.colors.primary },
+                ]}
+                placeholder={`Enter verse number (1-${total})`}
+                placeholderTextColor={palette.grey}
+                keyboardType="number-pad"
+                returnKeyType="done"
+                inputMode="numeric"
+                onSubmitEditing={(event) => onSubmit(event.nativeEvent.text)}
+              />
+              <Button
+                mode="outlined"
+                icon="view-grid-outline"
+                textColor={theme.colors.primary}
+                style={[styles.gridButton, { borderColor: theme.colors.primary }]}
+                onPress={() => setDialogVerse(state._currentVerse)}
+              >
+                {`${total} Verses`}
+              </Button>
+            </View>
+            <View style={styles.stripRow}>
+              <IconButton
+                icon="chevron-left"
+                iconColor={theme.colors.primary}
+                accessibilityLabel="Scroll verses left"
+                onPress={() => strip.moveBy(-chevronStep)}
+              />
+              <FlatList
+                ref={(list) => strip.attach(list)}
+                style={styles.strip}
+                horizontal
+                data={verses}
+                keyExtractor={(verse) => String(verse)}
+                renderItem={({ item }) => _buildVerseItem(item, item === state._currentVerse)}
+                getItemLayout={(_data, index) => ({
+                  length: cellStride,
+                  offset: cellStride * index,
+                  index,
+                })}
+                initialNumToRender={4}
+                windowSize={5}
+                showsHorizontalScrollIndicator={false}
+                extraData={`${state._currentVerse}-${state._isLoading}`}
+                onScroll={onStripScroll}
+                scrollEventThrottle={16}
+                onContentSizeChange={(width) => strip.measured({ contentWidth: width })}
+                onLayout={(event) =>
+                  strip.measured({ viewportWidth: event.nativeEvent.layout.width })
+                }
+                contentOffset={{ x: strip.startOffset, y: 0 }}
+              />
+              <IconButton
+                icon="chevron-right"
+                iconColor={theme.colors.primary}
+                accessibilityLabel="Scroll verses right"
+                onPress={() => strip.moveBy(chevronStep)}
+              />
+            </View>
+          </>
+        ) : null}
+      </View>
+      <Portal>
+        <Dialog
+          visible={dialogOpen}
+          onDismiss={() => setDialogVerse(undefined)}
+          style={styles.dialog}
+        >
+          <Dialog.Title>Quick Select Verse</Dialog.Title>
+          <Dialog.ScrollArea style={styles.dialogArea}>
+            <ScrollView contentContainerStyle={styles.dialogScroll}>
+              <View style={styles.grid}>
+                {rows.map((row) => (
+                  <View key={row[0]} style={styles.gridRow}>
+                    {row.map((verse, column) =>
+                      verse === null ? (
+                        <View key={`empty-${column}`} style={styles.gridCell} />
+                      ) : (
+                        <VerseCell
+                          key={verse}
+                          verse={verse}
+                          isSelected={verse === dialogVerse}
+                          restingFill="rgba(255, 112, 0, 0.1)"
+                          style={styles.gridCell}
+                          onPress={() => {
+                            setDialogVerse(undefined);
+                            choose(verse);
+                          }}
+                        />
+                      ),
+                    )}
+                  </View>
+                ))}
+              </View>
+            </ScrollView>
+          </Dialog.ScrollArea>
+        </Dialog>
+      </Portal>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, borderRadius: 16, backgroundColor: palette.white },
+  content: { padding: 16, gap: 12 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  entryRow: { flexDirection: 'row', alignItems: 'center', height: 50, gap: 8 },
+  entry: {
+    flex: 1,
+    height: 50,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    color: palette.darkGrey,
+  },
+  gridButton: { borderRadius: 12, justifyContent: 'center', height: 50 },
+  stripRow: { flexDirection: 'row', alignItems: 'center', height: 120 },
+  strip: { flex: 1, height: 120 },
+  cell: {
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 112, 0, 0.2)',
+  },
+  stripCell: { width: cellWidth, marginHorizontal: cellMargin, marginVertical: 8, flex: 1 },
+  selectedCell: {
+    borderColor: 'transparent',
+    elevation: 4,
+    shadowOpacity: 0.4,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cellNumber: { fontSize: 20 },
+  cellHindi: { fontSize: 12 },
+  cellLabel: { fontSize: 10 },
+  dialog: { maxHeight: '80%' },
+  dialogArea: { paddingHorizontal: 16 },
+  dialogScroll: { paddingVertical: 12 },
+  grid: { gap: gridGap },
+  gridRow: { flexDirection: 'row', gap: gridGap },
+  gridCell: { flex: 1, aspectRatio: 1 },
+});
