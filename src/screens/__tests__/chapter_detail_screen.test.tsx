@@ -38,8 +38,12 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-type Stack = RootStackParamList & { Before: undefined };
-const Stack = createNativeStackNavigator<Stack>();
+type TestStack = RootStackParamList & { Before: undefined };
+const Stack = createNativeStackNavigator<TestStack>();
+
+function ChapterListStandIn() {
+  return <Text>chapter list</Text>;
+}
 
 const chapterTwo: JsonRecord = {
   chapter_number: 2,
@@ -57,14 +61,14 @@ async function openReadingScreen(
   await AsyncStorage.multiSet(Object.entries(stored));
   const service = new FavoriteService(await PreferenceStore.open(AsyncStorage));
   const provider = new FavoriteProvider(service);
-  const navigation: NavigationContainerRefWithCurrent<Stack> =
-    createNavigationContainerRef<Stack>();
+  const navigation: NavigationContainerRefWithCurrent<TestStack> =
+    createNavigationContainerRef<TestStack>();
   await render(
     <FavoriteScope create={() => provider}>
       <PaperProvider theme={AppTheme.lightTheme}>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Before" component={() => <Text>chapter list</Text>} />
+            <Stack.Screen name="Before" component={ChapterListStandIn} />
             <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreen} />
           </Stack.Navigator>
         </NavigationContainer>
