@@ -1,7 +1,7 @@
 // Runs the browser journeys: builds the web export against a content server port, serves it on
 // 127.0.0.1 and runs every journey in e2e/journeys with Node's test runner, one file at a time.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -24,7 +24,8 @@ async function main(): Promise<number> {
     return 1;
   }
   const contentPort = await freePort();
-  const outputDir = join(projectDir, 'dist', 'e2e');
+  // A folder of this run's own, so that runs side by side do not serve each other's build.
+  const outputDir = join(projectDir, 'dist', `e2e-${process.pid}`);
   mkdirSync(artifactsDir, { recursive: true });
   console.log(`Building the web export against http://127.0.0.1:${contentPort} …`);
   await buildWebExport(projectDir, outputDir, settingsFor(`http://127.0.0.1:${contentPort}`));
@@ -50,6 +51,7 @@ async function main(): Promise<number> {
     child.on('close', (exitCode) => done(exitCode ?? 1));
   });
   await web.close();
+  rmSync(outputDir, { recursive: true, force: true });
   return code;
 }
 

@@ -303,13 +303,14 @@ const styles = StyleSheet.create({
   entryRow: { flexDirection: 'row', alignItems: 'center', height: 50, gap: 8 },
   entry: {
     flex: 1,
+    minWidth: 0,
     height: 50,
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 12,
     color: palette.darkGrey,
   },
-  gridButton: { borderRadius: 12, justifyContent: 'center', height: 50 },
+  gridButton: { borderRadius: 12, justifyContent: 'center', height: 50, flexShrink: 0 },
   stripRow: { flexDirection: 'row', alignItems: 'center', height: 120 },
   strip: { flex: 1, height: 120 },
   cell: {

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { defaultDataDir, type ContentServer } from '../../tools/content-server/server.ts';
+import {
+  appUrl,
+  launchBrowser,
+  openPhonePage,
+  screenshot,
+  startBuiltContentServer,
+} from '../support.ts';
+
+let browser: Browser;
+let content: ContentServer;
+
+before(async () => {
+  browser = await launchBrowser();
+  content = await startBuiltContentServer();
+});
+
+after(async () => {
+  await browser.close();
+  await content.close();
+});
+
+const verseHeading = (page: Page, verse: number) =>
+  page.getByText(`Verse ${verse}`, { exact: true });
+
+async function openChapter(page: Page, chapter: number) {
+  await page.goto(appUrl());
+  await page.getByRole('button', { name: new RegExp(`^Chapter ${chapter} `) }).click();
+  await verseHeading(page, 1).waitFor();
+}
+
+test('reading a chapter: strip, dialog, number entry and the summary switch', async () => {
+  const { page, errors } = await openPhonePage(browser);
+  await openChapter(page, 2);
+  assert.ok(await page.getByText('Chapter 2', { exact: true }).last().isVisible());
+  assert.ok(await page.getByText('Sāṅkhya Yoga').last().isVisible());
+  await screenshot(page, 'reading-verse-1');
+
+  // The summary opens on its header, and the switch changes language without closing it.
+  await page.getByText('Chapter Summary').click();
+  await page.getByText(/^Krishna answers/).waitFor();
+  await page.getByText('हिंदी', { exact: true }).click();
+  await page.getByText('अध्याय सार').waitFor();
+  assert.ok(await page.getByText(/^कृष्ण अर्जुन/).isVisible());
+  await screenshot(page, 'reading-summary-hindi');
+  await page.getByText('अध्याय सार').click();
+  assert.equal(await page.getByText(/^कृष्ण अर्जुन/).count(), 0);
+
+  // The strip: the right chevron brings later cells into view; a cell loads its verse.
+  await page.getByRole('button', { name: 'Scroll verses right' }).click();
+  await page.getByRole('button', { name: 'Scroll verses right' }).click();
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: 'Verse 4', exact: true }).click();
+  await verseHeading(page, 4).waitFor();
+  assert.ok(await page.getByText('Sample translation of chapter 2, verse 4.').isVisible());
+
+  // The quick-select dialog.
+  await page.getByText('72 Verses', { exact: true }).click();
+  await page.getByText('Quick Select Verse').waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'reading-dialog');
+  await page.getByRole('button', { name: 'Verse 47', exact: true }).last().click();
+  await verseHeading(page, 47).waitFor();
+  assert.equal(await page.getByText('Quick Select Verse').count(), 0);
+
+  // The number entry acts on submit only.
+  const entry = page.getByPlaceholder('Enter verse number (1-72)');
+  await entry.fill('73');
+  await entry.press('Enter');
+  await entry.fill('66');
+  await page.waitForTimeout(200);
+  assert.ok(await verseHeading(page, 47).isVisible());
+  await entry.press('Enter');
+  await verseHeading(page, 66).waitFor();
+  await screenshot(page, 'reading-verse-66');
+
+  // Back returns to the chapter list.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^Chapter 1 / }).waitFor();
+  assert.deepEqual(errors, []);
+});
+
+test('a marked verse is kept in compact JSON and survives a reload', async () => {
+  const { page, errors } = await openPhonePage(browser);
+  await openChapter(page, 2);
+  await page.getByPlaceholder('Enter verse number (1-72)').fill('47');
+  await page.getByPlaceholder('Enter verse number (1-72)').press('Enter');
+  await verseHeading(page, 47).waitFor();
+  await page.getByRole('button', { name: 'Add to favourites' }).click();
+  await page.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+
+  const served = JSON.parse(readFileSync(join(defaultDataDir, 'slok', '2', '47.json'), 'utf8')) as {
+    slok: string;
+    tej: { ht: string };
+    siva: { et: string };
+  };
+  const stored = await page.evaluate(() => window.localStorage.getItem('favorite_verses'));
+  // Compact, in the record's key order, Devanagari written as characters.
+  assert.equal(
+    stored,
+    `[{"chapter":2,"verse_number":47,"text":${JSON.stringify(served.slok)},` +
+      `"hindi_translation":"${served.tej.ht}","english_translation":"${served.siva.et}"}]`,
+  );
+  assert.ok(!stored?.includes('\\u'));
+
+  await page.reload();
+  await page.getByRole('button', { name: /^Chapter 2 / }).click();
+  await page.getByPlaceholder('Enter verse number (1-72)').fill('47');
+  await page.getByPlaceholder('Enter verse number (1-72)').press('Enter');
+  await verseHeading(page, 47).waitFor();
+  assert.ok(await page.getByRole('button', { name: 'Remove from favourites' }).isVisible());
+  assert.deepEqual(errors, []);
+});
