@@ -1,0 +1,68 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { navigationRef } from '../../navigation/routes';
+import { captureLogs, renderApp, settleTabs } from '../../test_utils';
+
+beforeEach(() => {
+  process.env.EXPO_PUBLIC_AUDIO_BASE_URL = 'https://audio.test.example';
+  // The Home tab loads too; nothing listens there, so it may fail quietly.
+  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = 'http://127.0.0.1:9';
+  captureLogs();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function openAudioTab() {
+  await renderApp();
+  // The Home tab's offline view lands first, so that it cannot redraw outside the test's view.
+  await screen.findByText("You're Offline");
+  await fireEvent.press(screen.getByRole('tab', { name: 'Audio' }));
+  await settleTabs();
+}
+
+const card = (chapter: number) =>
+  screen.getByRole('button', { name: new RegExp(`^Chapter ${chapter} `) });
+
+describe('AudioChaptersScreen', () => {
+  test('cards in two columns from chapter 1, each with its five lines in order', async () => {
+    await openAudioTab();
+    expect(screen.getByText('Audio Chapters')).toBeTruthy();
+    const first = within(card(1));
+    // The headphones glyph first, then the four lines.
+    expect(first.getAllByText(/.+/).slice(1).map((text) => text.props.children)).toEqual([
+      'Chapter 1',
+      'अर्जुन विषाद योग',
+      'Arjun Vishad Yog',
+      'Arjuna Visada Yoga',
+    ]);
+    const left = StyleSheet.flatten(card(1).parent?.props.style);
+    const right = StyleSheet.flatten(card(2).parent?.props.style);
+    expect(left.width).toBe(left.height);
+    expect(right.width).toBe(left.width);
+  });
+
+  test('chapter 9 then "English" closes the sheet and opens the player for chapter 9 in English', async () => {
+    await openAudioTab();
+    await fireEvent.press(card(9));
+    expect(await screen.findByText('Select Language')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'English' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('AudioPlayerScreen'));
+    const params = navigationRef.getCurrentRoute()?.params as {
+      chapter: { chapterNumber: number };
+      language: string;
+    };
+    expect(params.chapter.chapterNumber).toBe(9);
+    expect(params.language).toBe('English');
+    expect(screen.queryByText('Select Language')).toBeNull();
+  });
+
+  test('dismissing the sheet opens nothing', async () => {
+    await openAudioTab();
+    await fireEvent.press(card(3));
+    expect(await screen.findByText('Select Language')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByText('Select Language')).toBeNull());
+    expect(navigationRef.getCurrentRoute()?.name).not.toBe('AudioPlayerScreen');
+  });
+});

@@ -1,0 +1,225 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  Easing,
+  FlatList,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AudioChapter } from '../models/audio_chapter';
+import { useRootNavigation } from '../navigation/routes';
+import { Entrance, fadeIn, slideIn } from '../platform/entrance';
+import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import { TopBar } from '../widgets/top_bar';
+
+type Language = 'Hindi' | 'English';
+
+const gap = 16;
+// The sheet rises from below the screen, its own height, as the backdrop fades in.
+const sheetRise = [slideIn({ y: 1 }, { duration: 250, curve: Easing.out(Easing.cubic) })];
+// Saffron at 80 %, blended over white, so the card stays opaque over the page's gradient.
+const saffronAt80 = '#FF8D33';
+
+function _ChapterCard({
+  chapter,
+  size,
+  theme,
+  onPress,
+}: {
+  chapter: AudioChapter;
+  size: number;
+  theme: AppThemeValue;
+  onPress: () => void;
+}) {
+  return (
+    <View style={[styles.card, { width: size, height: size }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Chapter ${chapter.chapterNumber} ${chapter.englishName}`}
+        onPress={onPress}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
+        style={styles.cardPress}
+      >
+        <LinearGradient
+          colors={[saffronAt80, palette.saffron]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.cardFill}
+        >
+          <MaterialCommunityIcons name="headphones" size={32} color="rgba(255, 255, 255, 0.9)" />
+          <Text style={[theme.text('titleMedium', { weight: 700 }), styles.cardTitle]}>
+            {`Chapter ${chapter.chapterNumber}`}
+          </Text>
+          <Text style={[theme.text('titleMedium', { weight: 500 }), styles.cardHindi]}>
+            {chapter.hindiName}
+          </Text>
+          <Text style={[theme.text('bodyMedium', { italic: true }), styles.cardTransliteration]}>
+            {chapter.transliteration}
+          </Text>
+          <Text style={styles.cardEnglish}>{chapter.englishName}</Text>
+        </LinearGradient>
+      </Pressable>
+    </View>
+  );
+}
+
+function _LanguageButton({
+  label,
+  theme,
+  onPress,
+}: {
+  label: Language;
+  theme: AppThemeValue;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
+      style={styles.languageButton}
+    >
+      <LinearGradient colors={[saffronAt80, palette.saffron]} style={styles.languageFill}>
+        <Text style={[theme.text('titleMedium', { weight: 700 }), styles.languageLabel]}>
+          {label}
+        </Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+/** The sheet that asks for the language of a chapter's recording; dragging it down closes it. */
+function LanguageSheet({
+  chapter,
+  onClose,
+  onChoose,
+}: {
+  chapter: AudioChapter | null;
+  onClose: () => void;
+  onChoose: (chapter: AudioChapter, language: Language) => void;
+}) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const dragToClose = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 8,
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > 60) onClose();
+        },
+      }),
+    [onClose],
+  );
+  return (
+    <Modal visible={chapter !== null} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" />
+      <Entrance effects={sheetRise}>
+        <View
+          style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]}
+          {...dragToClose.panHandlers}
+        >
+          <Text style={[theme.text('headlineSmall', { weight: 700 }), styles.sheetTitle]}>
+            Select Language
+          </Text>
+          <View style={styles.languageRow}>
+            {(['Hindi', 'English'] as const).map((language) => (
+              <_LanguageButton
+                key={language}
+                label={language}
+                theme={theme}
+                onPress={() => chapter !== null && onChoose(chapter, language)}
+              />
+            ))}
+          </View>
+        </View>
+      </Entrance>
+    </Modal>
+  );
+}
+
+/** The Audio tab: the 18 recorded chapters; a card asks for a language and opens the player. */
+export function AudioChaptersScreen() {
+  const navigation = useRootNavigation();
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const [sheetChapter, setSheetChapter] = useState<AudioChapter | null>(null);
+  const chapters = AudioChapter.getAllChapters();
+  const size = (width - gap * 3) / 2;
+
+  const closeSheet = useCallback(() => setSheetChapter(null), []);
+  const _showLanguageSelection = (chapter: AudioChapter) => setSheetChapter(chapter);
+  const _navigateToPlayer = (chapter: AudioChapter, language: Language) => {
+    setSheetChapter(null);
+    navigation.push('AudioPlayerScreen', { chapter, language });
+  };
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="Audio Chapters" />
+      <LinearGradient colors={[palette.saffron, palette.pageBackground]} style={styles.page}>
+        <FlatList
+          data={chapters}
+          numColumns={2}
+          keyExtractor={(chapter) => String(chapter.chapterNumber)}
+          contentContainerStyle={styles.grid}
+          columnWrapperStyle={styles.row}
+          initialNumToRender={6}
+          windowSize={5}
+          renderItem={({ item, index }) => (
+            <Entrance effects={[fadeIn({ delay: index * 50 }), slideIn({ y: 0.2 })]}>
+              <_ChapterCard
+                chapter={item}
+                size={size}
+                theme={theme}
+                onPress={() => _showLanguageSelection(item)}
+              />
+            </Entrance>
+          )}
+        />
+      </LinearGradient>
+      <LanguageSheet chapter={sheetChapter} onClose={closeSheet} onChoose={_navigateToPlayer} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grid: { padding: gap, gap },
+  row: { gap },
+  card: {
+    borderRadius: 15,
+    elevation: 4,
+    shadowColor: palette.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    backgroundColor: palette.saffron,
+  },
+  cardPress: { flex: 1, borderRadius: 15, overflow: 'hidden' },
+  cardFill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12, gap: 4 },
+  cardTitle: { color: palette.white, fontSize: 18 },
+  cardHindi: { color: palette.white, fontSize: 16, textAlign: 'center' },
+  cardTransliteration: { color: 'rgba(255, 255, 255, 0.9)', fontSize: 14, textAlign: 'center' },
+  cardEnglish: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 12, textAlign: 'center' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+  },
+  sheetTitle: { color: palette.saffron, fontSize: 24, textAlign: 'center' },
+  languageRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 20 },
+  languageButton: { borderRadius: 15, overflow: 'hidden' },
+  languageFill: { paddingHorizontal: 32, paddingVertical: 16, borderRadius: 15 },
+  languageLabel: { color: palette.white, fontSize: 18 },
+});
