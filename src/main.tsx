@@ -10,8 +10,10 @@ import { navigationRef, type RootStackParamList } from './navigation/routes';
 import { PreferenceStore } from './platform/preference_store';
 import { ensureInitialized, runApp } from './platform/run_app';
 import { FavoriteProvider, FavoriteScope } from './providers/favorite_provider';
+import { AudioPlayerScreen } from './screens/audio_player_screen';
 import { ChapterDetailScreen } from './screens/chapter_detail_screen';
-import { HomeScreen } from './screens/home_screen';
+import { MainScreen } from './screens/main_screen';
+import { ThankYouScreen } from './screens/thank_you_screen';
 import { FavoriteService } from './services/favorite_service';
 import { AppTheme } from './theme/app_theme';
 import { fontFaces } from './theme/fonts';
@@ -33,8 +35,14 @@ const paperSettings = {
 export function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="/" component={HomeScreen} />
+      <Stack.Screen name="/" component={MainScreen} />
       <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreen} />
+      <Stack.Screen name="AudioPlayerScreen" component={AudioPlayerScreen} />
+      <Stack.Screen
+        name="ThankYouScreen"
+        component={ThankYouScreen}
+        options={{ animation: 'fade', animationDuration: 300 }}
+      />
     </Stack.Navigator>
   );
 }

@@ -26,6 +26,16 @@ export function settle(ms = 0) {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }
 
+/**
+ * Lets the tab view finish showing a tab: its (instant) switch animation ends on a 16 ms timer and
+ * it redraws 32 ms after that. Awaited after a tab change, and after each test of the app, so the
+ * redraw lands inside the test rather than after a quick one has ended.
+ */
+export async function settleTabs() {
+  await settle(20);
+  await settle(50);
+}
+
 /** Collects the console's log lines while a test runs. */
 export function captureLogs(): string[] {
   const lines: string[] = [];

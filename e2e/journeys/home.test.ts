@@ -27,7 +27,7 @@ test('the app opens on the chapter list of the sample data', async () => {
   try {
     const { page, errors } = await openPhonePage(browser);
     await page.goto(appUrl());
-    await page.getByText('Chapter 1', { exact: true }).waitFor();
+    await page.getByRole('button', { name: /^Chapter 1 / }).waitFor();
     assert.equal(await page.title(), 'SutraVani By ANVF');
     assert.ok(await page.getByText('SutraVani By ANVF').isVisible());
     const firstCard = page.getByRole('button', { name: /^Chapter 1 / });
@@ -63,7 +63,7 @@ test('a stopped content server shows "You\'re Offline", and "Try Again" loads th
 
     content = await startBuiltContentServer();
     await page.getByRole('button', { name: /Try Again/ }).click();
-    await page.getByText('Chapter 1', { exact: true }).waitFor();
+    await page.getByRole('button', { name: /^Chapter 1 / }).waitFor();
     assert.equal(await page.getByText("You're Offline").count(), 0);
     assert.deepEqual(errors, []);
   } finally {

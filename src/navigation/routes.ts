@@ -1,12 +1,28 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createNavigationContainerRef, useNavigation } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  useNavigation,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
 
+import type { AudioChapter } from '../models/audio_chapter';
 import type { JsonRecord } from '../services/gita_service';
+
+/** The five tabs of the navigation shell, in the order of its tab bar. */
+export type MainTabParamList = {
+  Home: undefined;
+  Audio: undefined;
+  Favorites: undefined;
+  About: undefined;
+  Feedback: undefined;
+};
 
 /** Every screen of the one navigation stack and what it is opened with. "/" is the root route. */
 export type RootStackParamList = {
-  '/': undefined;
+  '/': NavigatorScreenParams<MainTabParamList> | undefined;
   ChapterDetailScreen: { chapterNumber: string; chapterName: string; chapterData: JsonRecord };
+  AudioPlayerScreen: { chapter: AudioChapter; language: 'Hindi' | 'English' };
+  ThankYouScreen: { userName: string };
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

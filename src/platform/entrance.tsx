@@ -152,7 +152,9 @@ function shakeInterpolation(
   for (let index = 0; index <= samples; index++) {
     const progress = item.curve(index / samples);
     inputRange.push(item.start + ((item.end - item.start) * index) / samples);
-    outputRange.push(`${Math.sin(progress * seconds * hz * 2 * Math.PI) * degrees}deg`);
+    // Tapered at the very end, so the block comes to rest upright whatever the count of turns.
+    const taper = 1 - progress ** 6;
+    outputRange.push(`${Math.sin(progress * seconds * hz * 2 * Math.PI) * degrees * taper}deg`);
   }
   return clock.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
 }

@@ -28,6 +28,7 @@ export const palette = {
   errorRed: '#B00020',
   snackbarRed: '#D32F2F',
   summaryText: '#424242',
+  lightGreyTrack: '#E0E0E0',
   hindiFill: '#FFF3E0',
   hindiBorder: '#FFCC80',
   hindiIcon: '#F57C00',
@@ -36,6 +37,20 @@ export const palette = {
   englishBorder: '#90CAF9',
   englishIcon: '#1976D2',
   englishHeading: '#0D47A1',
+  /** Saffron at 5 %: the fill of the feedback form's fields. */
+  fieldFill: 'rgba(255, 112, 0, 0.05)',
+  /** Saffron at 40 %: a feedback field's outline at rest. */
+  fieldOutline: 'rgba(255, 112, 0, 0.4)',
+  /** Saffron at 20 %: stars and half stars not filled. */
+  unfilledStar: 'rgba(255, 112, 0, 0.2)',
+  /** The halo around the stars while the rating is dragged. */
+  starGlow: 'rgba(255, 112, 0, 0.45)',
+  /** Saffron at 10 %: the large heart behind the thank-you emblem. */
+  faintHeart: 'rgba(255, 112, 0, 0.1)',
+  /** The soft tint of the thank-you panel. */
+  thankYouPanel: 'rgba(255, 112, 0, 0.08)',
+  /** Where the gradient of the thank-you button ends: saffron at 80 %. */
+  buttonGradientEnd: 'rgba(255, 112, 0, 0.8)',
 } as const;
 
 interface TextRoleSpec {

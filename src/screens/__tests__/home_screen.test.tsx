@@ -4,7 +4,7 @@ import { act } from 'react';
 
 import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
 import { navigationRef } from '../../navigation/routes';
-import { captureLogs, renderApp } from '../../test_utils';
+import { captureLogs, renderApp, settleTabs } from '../../test_utils';
 
 let server: ContentServer;
 
@@ -37,6 +37,8 @@ const chapterList = (entries: unknown[]) => ({
 });
 
 describe('HomeScreen', () => {
+  afterEach(settleTabs);
+
   test('shows the title bar and a spinner, then one card per chapter', async () => {
     server.setFault('/chapters', { delayMs: 100 });
     await renderApp();
@@ -157,7 +159,7 @@ describe('HomeScreen', () => {
         jest.advanceTimersByTime(3900);
       });
       expect(screen.getByText('Invalid chapter number')).toBeTruthy();
-      expect(navigationRef.getCurrentRoute()?.name).toBe('/');
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
       for (let frame = 0; frame < 20; frame++) {
         await act(async () => {
           jest.advanceTimersByTime(50);

@@ -1,0 +1,198 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
+import { FavoriteService, type FavoriteRecord } from '../../services/favorite_service';
+import { AppTheme, palette } from '../../theme/app_theme';
+import { captureLogs, renderApp, settle, settleTabs } from '../../test_utils';
+
+let server: ContentServer;
+let logs: string[];
+
+// The Home tab is built beside this one and loads its list; a real server answers it.
+beforeAll(async () => {
+  server = await startContentServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
+  logs = captureLogs();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const verse = (chapter: number, verseNumber: number, texts: Partial<FavoriteRecord> = {}) => ({
+  chapter,
+  verse_number: verseNumber,
+  text: `श्लोक ${chapter}.${verseNumber}`,
+  hindi_translation: `हिंदी ${chapter}.${verseNumber}`,
+  english_translation: `English ${chapter}.${verseNumber}`,
+  ...texts,
+});
+
+const headingPattern = /^Chapter \d+ - Verse \d+$/;
+
+async function openFavorites(stored?: string) {
+  const view = await renderApp(stored === undefined ? {} : { favorite_verses: stored });
+  // The Home tab's list lands first, so that its late answer cannot redraw outside the test's view.
+  await screen.findByText('Chapter 1');
+  await fireEvent.press(screen.getByRole('tab', { name: 'Favorites' }));
+  await settleTabs();
+  return view;
+}
+
+function headings(): string[] {
+  return screen.queryAllByText(headingPattern).map((heading) => String(heading.props.children));
+}
+
+type Node = ReturnType<typeof screen.getByText>;
+
+function isInside(node: Node, ancestor: Node): boolean {
+  for (let current: Node | null = node; current !== null; current = current.parent as Node | null) {
+    if (current === ancestor) return true;
+  }
+  return false;
+}
+
+/** Every text of the card whose heading is `heading`, top to bottom, its heart's glyph left out. */
+function cardTexts(heading: string): string[] {
+  const card = screen.getByTestId(`favorite-card-${heading}`);
+  const buttons = within(card).queryAllByRole('button');
+  return within(card)
+    .queryAllByText(/.*/)
+    .filter((text) => !buttons.some((button) => isInside(text, button)))
+    .map((text) => String(text.props.children));
+}
+
+function expectEmptyView() {
+  const message = screen.getByText('No favorite verses yet');
+  expect(message).toHaveStyle({ fontSize: 18, color: palette.grey });
+  expect(headings()).toEqual([]);
+  expect(screen.queryByRole('progressbar')).toBeNull();
+}
+
+describe('FavoriteScreen', () => {
+  afterEach(settleTabs);
+
+  test('shows only the spinner until the first load ends, then the list', async () => {
+    let releaseLoad = () => {};
+    const loadGate = new Promise<void>((resolve) => {
+      releaseLoad = resolve;
+    });
+    const readStored = FavoriteService.prototype.getFavorites;
+    jest.spyOn(FavoriteService.prototype, 'getFavorites').mockImplementation(async function (
+      this: FavoriteService,
+    ) {
+      await loadGate;
+      return readStored.call(this);
+    });
+
+    await openFavorites(JSON.stringify([verse(2, 47)]));
+    expect(screen.getByRole('header', { name: 'Favorite Verses' })).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('No favorite verses yet')).toBeNull();
+    expect(headings()).toEqual([]);
+
+    releaseLoad();
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(headings()).toEqual(['Chapter 2 - Verse 47']);
+  });
+
+  test.each<[string, string | undefined, RegExp | null]>([
+    ['nothing is stored', undefined, null],
+    ['the stored list is empty', '[]', null],
+    ['the stored value is not JSON', '{"chapter": 2', /^Error loading favorites: SyntaxError/],
+    ['the stored value is not a list', '{"chapter": 2}', /^Error loading favorites: TypeError/],
+  ])(
+    'shows the empty view when %s, leaving the stored value as it was',
+    async (_case, stored, logged) => {
+      const { store } = await openFavorites(stored);
+      expectEmptyView();
+      expect(store.getString('favorite_verses')).toBe(stored ?? null);
+      expect(await AsyncStorage.getItem('favorite_verses')).toBe(stored ?? null);
+      expect(logs).toEqual(logged === null ? [] : [expect.stringMatching(logged)]);
+    },
+  );
+
+  test('lists the cards in stored order, oldest first, each with its texts', async () => {
+    const stored = [verse(18, 66), verse(2, 47), verse(1, 1)];
+    await openFavorites(JSON.stringify(stored));
+    expect(headings()).toEqual([
+      'Chapter 18 - Verse 66',
+      'Chapter 2 - Verse 47',
+      'Chapter 1 - Verse 1',
+    ]);
+    expect(cardTexts('Chapter 2 - Verse 47')).toEqual([
+      'Chapter 2 - Verse 47',
+      'श्लोक 2.47',
+      'Hindi Translation:',
+      'हिंदी 2.47',
+      'English Translation:',
+      'English 2.47',
+    ]);
+
+    const theme = AppTheme.lightTheme;
+    expect(screen.getByText('Chapter 2 - Verse 47')).toHaveStyle({
+      ...theme.text('bodyLarge', { weight: 700 }),
+      fontSize: 16,
+    });
+    expect(screen.getByText('श्लोक 2.47')).toHaveStyle({
+      ...theme.text('bodyLarge', { italic: true }),
+      fontSize: 16,
+      lineHeight: 24,
+    });
+    expect(screen.getAllByText('Hindi Translation:')[0]).toHaveStyle({
+      ...theme.text('bodyMedium', { weight: 700 }),
+      color: palette.darkGrey,
+    });
+    expect(screen.getByText('हिंदी 2.47')).toHaveStyle({ fontSize: 15 });
+  });
+
+  test.each<[string, string, Partial<FavoriteRecord> | 'missing']>([
+    ['missing', 'Not available', 'missing'],
+    ['null', 'Not available', { hindi_translation: null, english_translation: null }],
+    ['an empty string', '', { hindi_translation: '', english_translation: '' }],
+  ])('a translation that is %s reads %j', async (_case, shown, texts) => {
+    const record =
+      texts === 'missing' ? { chapter: 3, verse_number: 5, text: 'श्लोक 3.5' } : verse(3, 5, texts);
+    await openFavorites(JSON.stringify([record]));
+    expect(cardTexts('Chapter 3 - Verse 5')).toEqual([
+      'Chapter 3 - Verse 5',
+      'श्लोक 3.5',
+      'Hindi Translation:',
+      shown,
+      'English Translation:',
+      shown,
+    ]);
+  });
+
+  test('the heart removes its card and the stored record; the last removal empties the tab', async () => {
+    const { store } = await openFavorites(JSON.stringify([verse(2, 47), verse(18, 66)]));
+    const heartOf = (heading: string) =>
+      within(screen.getByTestId(`favorite-card-${heading}`)).getByRole('button', {
+        name: 'Remove from favourites',
+      });
+
+    await fireEvent.press(heartOf('Chapter 2 - Verse 47'));
+    await settle();
+    expect(headings()).toEqual(['Chapter 18 - Verse 66']);
+    expect(store.getString('favorite_verses')).toBe(JSON.stringify([verse(18, 66)]));
+
+    await fireEvent.press(heartOf('Chapter 18 - Verse 66'));
+    await settle();
+    expectEmptyView();
+    expect(await AsyncStorage.getItem('favorite_verses')).toBe('[]');
+  });
+
+  test('a removal the store cannot write leaves the card in place', async () => {
+    await openFavorites(JSON.stringify([verse(2, 47)]));
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove from favourites' }));
+    await settle();
+    expect(headings()).toEqual(['Chapter 2 - Verse 47']);
+    expect(screen.queryByText(/Error|disk full/)).toBeNull();
+  });
+});

@@ -1,0 +1,154 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
+import { Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { MainTabParamList } from '../navigation/routes';
+import { Entrance, grow, shake, shimmer, type Effect } from '../platform/entrance';
+import { palette, useAppTheme } from '../theme/app_theme';
+import type { IconName } from '../widgets/error_view';
+import { AboutUsScreen } from './about_us_screen';
+import { AudioChaptersScreen } from './audio_chapters_screen';
+import { FavoriteScreen } from './favorite_screen';
+import { FeedbackScreen } from './feedback_screen';
+import { HomeScreen } from './home_screen';
+
+interface TabSpec {
+  name: keyof MainTabParamList;
+  label: string;
+  icon: IconName;
+  screen: ComponentType;
+}
+
+/** The tabs in the order of the bar; the route names are the labels. */
+const tabs: readonly TabSpec[] = [
+  { name: 'Home', label: 'Home', icon: 'home', screen: HomeScreen },
+  { name: 'Audio', label: 'Audio', icon: 'headphones', screen: AudioChaptersScreen },
+  { name: 'Favorites', label: 'Favorites', icon: 'heart', screen: FavoriteScreen },
+  { name: 'About', label: 'About', icon: 'information', screen: AboutUsScreen },
+  { name: 'Feedback', label: 'Feedback', icon: 'message-alert', screen: FeedbackScreen },
+];
+
+const iconSize = 24;
+
+// One 400 ms chain, played forward when an item is selected and backward from wherever it stands
+// when it is left, so a quick change of mind unwinds the growth instead of jumping.
+const selectionEffects: readonly Effect[] = [
+  grow({ from: 1, to: 1.2, duration: 300 }),
+  shimmer({ duration: 400, color: 'rgba(255, 255, 255, 0.7)', borderRadius: iconSize / 2 }),
+  shake({ duration: 400, curve: Easing.inOut(Easing.ease), hz: 4, degrees: 5 }),
+];
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+/**
+ * The navigation shell: five tabs, all built at once and kept alive, under a saffron tab bar.
+ * Screens opened from a tab are pushed on the root stack, above the whole shell.
+ */
+export function MainScreen() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      // Only a tap changes the tab; the system back button leaves the shell from any tab.
+      backBehavior="none"
+      tabBar={(props) => <MainTabBar {...props} />}
+      screenOptions={{
+        headerShown: false,
+        // Every tab starts its work (the chapter list, the favourites, the form) at once, and a
+        // hidden tab is never frozen, so a load it started still lands while another is shown.
+        lazy: false,
+        freezeOnBlur: false,
+        popToTopOnBlur: false,
+        animation: 'none',
+      }}
+    >
+      {tabs.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.screen}
+          options={{ title: tab.label }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+/** The screen state of `MainScreen`: the selected index lives in the tab navigator's state. */
+function useMainScreenState({ state, navigation }: BottomTabBarProps) {
+  const selectedIndex = state.index;
+
+  const _onItemTapped = (index: number) => {
+    const route = state.routes[index];
+    if (index === selectedIndex || route === undefined) return;
+    navigation.navigate(route.name);
+  };
+
+  return { selectedIndex, _onItemTapped };
+}
+
+function MainTabBar(props: BottomTabBarProps) {
+  const { selectedIndex, _onItemTapped } = useMainScreenState(props);
+  const theme = useAppTheme();
+  const labelStyle = theme.text('bodyMedium', { weight: 500 });
+
+  const _buildAnimatedNavItem = (icon: IconName, label: string, index: number) => {
+    const selected = index === selectedIndex;
+    const color = selected ? palette.white : palette.fadedWhite;
+    return (
+      <Pressable
+        key={label}
+        accessibilityRole="tab"
+        accessibilityLabel={label}
+        aria-selected={selected}
+        onPress={() => _onItemTapped(index)}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: true }}
+        style={styles.item}
+      >
+        <Entrance
+          effects={selectionEffects}
+          active={selected}
+          style={styles.icon}
+          testID={`tab-icon-${label}`}
+        >
+          <MaterialCommunityIcons name={icon} size={iconSize} color={color} />
+        </Entrance>
+        <Text style={[labelStyle, styles.label, { color }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: theme.colors.primary,
+          height: barHeight + props.insets.bottom,
+          paddingBottom: props.insets.bottom,
+          paddingLeft: props.insets.left,
+          paddingRight: props.insets.right,
+        },
+      ]}
+    >
+      {tabs.map((tab, index) => _buildAnimatedNavItem(tab.icon, tab.label, index))}
+    </View>
+  );
+}
+
+const barHeight = 64;
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    // The soft shadow along the top edge: black at 10 %, blurred by 10, cast 5 upwards.
+    boxShadow: '0px -5px 10px 0px rgba(0, 0, 0, 0.1)',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  icon: { width: iconSize, height: iconSize },
+  label: { fontSize: 12, lineHeight: 16 },
+});
