@@ -30,12 +30,12 @@ describe('AudioChaptersScreen', () => {
     expect(screen.getByText('Audio Chapters')).toBeTruthy();
     const first = within(card(1));
     // The headphones glyph first, then the four lines.
-    expect(first.getAllByText(/.+/).slice(1).map((text) => text.props.children)).toEqual([
-      'Chapter 1',
-      'अर्जुन विषाद योग',
-      'Arjun Vishad Yog',
-      'Arjuna Visada Yoga',
-    ]);
+    expect(
+      first
+        .getAllByText(/.+/)
+        .slice(1)
+        .map((text) => text.props.children),
+    ).toEqual(['Chapter 1', 'अर्जुन विषाद योग', 'Arjun Vishad Yog', 'Arjuna Visada Yoga']);
     const left = StyleSheet.flatten(card(1).parent?.props.style);
     const right = StyleSheet.flatten(card(2).parent?.props.style);
     expect(left.width).toBe(left.height);
