@@ -110,7 +110,16 @@ test('a marked verse is kept in compact JSON and survives a reload', async () =>
   );
   assert.ok(!stored?.includes('\\u'));
 
+  // The shared list shows it on the Favorites tab at once.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('tab', { name: 'Favorites' }).click();
+  await page.getByText('Chapter 2 - Verse 47').waitFor();
+  assert.ok(await page.getByText(served.siva.et).last().isVisible());
+
   await page.reload();
+  await page.getByRole('tab', { name: 'Favorites' }).click();
+  await page.getByText('Chapter 2 - Verse 47').waitFor();
+  await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name: /^Chapter 2 / }).click();
   await page.getByPlaceholder('Enter verse number (1-72)').fill('47');
   await page.getByPlaceholder('Enter verse number (1-72)').press('Enter');
