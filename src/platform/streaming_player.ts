@@ -25,6 +25,7 @@ export class StreamingPlayer {
   private lastDuration: number | null = null;
   private lastPlaying = false;
   private loading: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  private starting: { resolve: () => void; reject: (error: Error) => void } | null = null;
   private released = false;
 
   constructor() {
@@ -60,8 +61,24 @@ export class StreamingPlayer {
     this.playingListeners.add(listener);
   }
 
-  async play(): Promise<void> {
-    this.player.play();
+  /**
+   * Starts or resumes playback. Settles when the player reports that it plays, or fails with
+   * the error it reports instead; a player that reports neither soon is taken to be playing.
+   */
+  play(): Promise<void> {
+    this.starting?.resolve();
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => settle(null), 2000);
+      const settle = (error: Error | null) => {
+        clearTimeout(timer);
+        if (this.starting === request) this.starting = null;
+        if (error === null) resolve();
+        else reject(error);
+      };
+      const request = { resolve: () => settle(null), reject: settle };
+      this.starting = request;
+      this.player.play();
+    });
   }
 
   pause(): void {
@@ -83,6 +100,8 @@ export class StreamingPlayer {
     this.released = true;
     this.loading?.reject(new PlaybackError('The player was released'));
     this.loading = null;
+    this.starting?.resolve();
+    this.starting = null;
     this.durationListeners.clear();
     this.positionListeners.clear();
     this.playingListeners.clear();
@@ -108,6 +127,10 @@ export class StreamingPlayer {
         resolve();
       }
       return;
+    }
+    if (this.starting !== null) {
+      if (status.error) this.starting.reject(new PlaybackError(status.error));
+      else if (status.playing) this.starting.resolve();
     }
     const duration = StreamingPlayer.knownDuration(status.duration);
     if (duration !== this.lastDuration) {

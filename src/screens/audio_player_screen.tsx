@@ -97,7 +97,8 @@ export function useAudioPlayerScreenState(chapter: AudioChapter, language: strin
     speed,
     loadError,
     hideLoadError: () => setLoadError(null),
-    togglePlay: () => (playing ? player.pause() : void player.play()),
+    // Failures of the user's own requests are not reported on the screen.
+    togglePlay: () => (playing ? player.pause() : player.play().catch(() => undefined)),
     skip: (seconds: number) => player.seekTo(storedPosition.current + seconds),
     seek: (value: number) => player.seekTo(Math.trunc(value)),
     chooseSpeed: (choice: number) => {

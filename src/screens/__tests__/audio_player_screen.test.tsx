@@ -143,6 +143,27 @@ describe('AudioPlayerScreen', () => {
     expect(player.calls.at(-1)).toEqual(['seekTo', 14]);
   });
 
+  test('a skip past the end is asked of the player as it is', async () => {
+    const { player } = await openPlayer();
+    await loaded(player, 125.2);
+    await report(player, { currentTime: 120 });
+    await fireEvent.press(screen.getByRole('button', { name: 'Forward 10 seconds' }));
+    expect(player.calls.at(-1)).toEqual(['seekTo', 130]);
+  });
+
+  test('a failing autoplay is reported like a failing load', async () => {
+    const { player } = await openPlayer();
+    await loaded(player, 60);
+    await report(player, {
+      playing: false,
+      error: 'play() failed because the user did not interact',
+    });
+    const text =
+      'Error loading audio: PlaybackError: play() failed because the user did not interact';
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(logs).toContain(text);
+  });
+
   test('the speed chip reads 1.0x and a choice from its menu sets the player speed', async () => {
     const { player } = await openPlayer();
     await loaded(player, 125.2);
@@ -182,6 +203,10 @@ describe('AudioPlayerScreen', () => {
     expect(screen.getByText('audio tab')).toBeTruthy();
     expect(player.calls.filter(([name]) => name === 'play')).toEqual([]);
     expect(screen.queryByText(/Error loading audio/)).toBeNull();
+    // The interrupted load is only logged.
+    expect(logs).toEqual(['Error loading audio: PlaybackError: The player was released']);
+    await report(player, { isLoaded: true, duration: 60 });
+    expect(player.calls.filter(([name]) => name === 'play')).toEqual([]);
   });
 
   test('each new player screen starts at 1.0x with a player of its own', async () => {
