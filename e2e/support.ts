@@ -44,6 +44,9 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Loopback only: a name outside it (the placeholder links under .example) never reaches
+      // a resolver; journeys answer such addresses themselves with page.route.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ],
   });
 }
@@ -70,13 +73,27 @@ export interface PhonePage {
   logs: string[];
 }
 
-/** A new page the size of a phone (412 × 915), with its errors and console collected. */
-export async function openPhonePage(browser: Browser): Promise<PhonePage> {
+/**
+ * A new page the size of a phone (412 × 915), with its errors and console collected. Its browser
+ * has finished the onboarding before, so the app goes from the splash to the shell, unless
+ * `firstRun` is set.
+ */
+export async function openPhonePage(
+  browser: Browser,
+  { firstRun = false }: { firstRun?: boolean } = {},
+): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     hasTouch: true,
   });
+  if (!firstRun) {
+    await context.addInitScript(() => {
+      if (localStorage.getItem('hasSeenOnboarding') === null) {
+        localStorage.setItem('hasSeenOnboarding', 'true');
+      }
+    });
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   const logs: string[] = [];

@@ -7,12 +7,15 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef, type RootStackParamList } from './navigation/routes';
+import { PreferenceScope } from './platform/preference_scope';
 import { PreferenceStore } from './platform/preference_store';
 import { ensureInitialized, runApp } from './platform/run_app';
 import { FavoriteProvider, FavoriteScope } from './providers/favorite_provider';
 import { AudioPlayerScreen } from './screens/audio_player_screen';
 import { ChapterDetailScreen } from './screens/chapter_detail_screen';
 import { MainScreen } from './screens/main_screen';
+import { OnboardingScreen } from './screens/onboarding_screen';
+import { SplashScreen } from './screens/splash_screen';
 import { ThankYouScreen } from './screens/thank_you_screen';
 import { FavoriteService } from './services/favorite_service';
 import { AppTheme } from './theme/app_theme';
@@ -31,11 +34,16 @@ const paperSettings = {
   ),
 };
 
-/** The app's navigation stack; "/" is its root route. */
-export function AppNavigator() {
+/** Where the stack starts: always the splash, "/", except in tests that are about the shell. */
+export type InitialRoute = '/' | 'MainScreen';
+
+/** The app's navigation stack; "/" is its root route, the splash. */
+export function AppNavigator({ initialRoute = '/' }: { initialRoute?: InitialRoute }) {
   return (
-    <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="/" component={MainScreen} />
+    <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="/" component={SplashScreen} />
+      <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
+      <Stack.Screen name="MainScreen" component={MainScreen} />
       <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreen} />
       <Stack.Screen name="AudioPlayerScreen" component={AudioPlayerScreen} />
       <Stack.Screen
@@ -48,7 +56,7 @@ export function AppNavigator() {
 }
 
 /** The root view: the app's title, theme and navigation stack. */
-export function MyApp() {
+export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
   // Fonts are never waited for: text is drawn at once in the system font, and the theme built
   // after a face arrives names it, which redraws the text in it.
   useFonts(fontFaces);
@@ -62,7 +70,7 @@ export function MyApp() {
           documentTitle={{ formatter: () => appTitle }}
         >
           <StatusBar style="light" />
-          <AppNavigator />
+          <AppNavigator initialRoute={initialRoute} />
         </NavigationContainer>
       </PaperProvider>
     </SafeAreaProvider>
@@ -74,8 +82,10 @@ export async function main(): Promise<void> {
   const store = await PreferenceStore.getInstance();
   const favoriteService = new FavoriteService(store);
   runApp(
-    <FavoriteScope create={() => new FavoriteProvider(favoriteService)}>
-      <MyApp />
-    </FavoriteScope>,
+    <PreferenceScope store={store}>
+      <FavoriteScope create={() => new FavoriteProvider(favoriteService)}>
+        <MyApp />
+      </FavoriteScope>
+    </PreferenceScope>,
   );
 }

@@ -2,23 +2,38 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { MyApp } from './main';
+import { MyApp, type InitialRoute } from './main';
+import { PreferenceScope } from './platform/preference_scope';
 import { PreferenceStore } from './platform/preference_store';
 import { FavoriteProvider, FavoriteScope } from './providers/favorite_provider';
 import { FavoriteService } from './services/favorite_service';
 
-/** Renders the whole app as start-up shows it, on a fresh preference store. */
-export async function renderApp(stored: Record<string, string> = {}) {
+/**
+ * Renders the whole app as start-up builds it, on a fresh preference store. It starts on the
+ * navigation shell, as the splash leaves it, unless `initialRoute` is "/" (the splash itself).
+ */
+export async function renderApp(
+  stored: Record<string, string> = {},
+  { initialRoute = 'MainScreen' }: { initialRoute?: InitialRoute } = {},
+) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(stored));
   const store = await PreferenceStore.open(AsyncStorage);
   const favoriteService = new FavoriteService(store);
+  let favoriteProvidersBuilt = 0;
   const view = await render(
-    <FavoriteScope create={() => new FavoriteProvider(favoriteService)}>
-      <MyApp />
-    </FavoriteScope>,
+    <PreferenceScope store={store}>
+      <FavoriteScope
+        create={() => {
+          favoriteProvidersBuilt++;
+          return new FavoriteProvider(favoriteService);
+        }}
+      >
+        <MyApp initialRoute={initialRoute} />
+      </FavoriteScope>
+    </PreferenceScope>,
   );
-  return { ...view, store };
+  return { ...view, store, favoriteProvidersBuilt: () => favoriteProvidersBuilt };
 }
 
 /** Lets pending network answers and timers of zero length run. */

@@ -29,7 +29,7 @@ test('the app opens on the chapter list of the sample data', async () => {
     await page.goto(appUrl());
     await page.getByRole('button', { name: /^Chapter 1 / }).waitFor();
     assert.equal(await page.title(), 'SutraVani By ANVF');
-    assert.ok(await page.getByText('SutraVani By ANVF').isVisible());
+    assert.ok(await page.getByText('SutraVani By ANVF', { exact: true }).isVisible());
     const firstCard = page.getByRole('button', { name: /^Chapter 1 / });
     assert.ok(await firstCard.getByText('अर्जुनविषादयोग').isVisible());
     assert.ok(await firstCard.getByText('47 verses').isVisible());

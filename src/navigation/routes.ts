@@ -17,9 +17,14 @@ export type MainTabParamList = {
   Feedback: undefined;
 };
 
-/** Every screen of the one navigation stack and what it is opened with. "/" is the root route. */
+/**
+ * Every screen of the one navigation stack and what it is opened with. "/" is the root route, the
+ * splash, which replaces itself with the onboarding or the shell.
+ */
 export type RootStackParamList = {
-  '/': NavigatorScreenParams<MainTabParamList> | undefined;
+  '/': undefined;
+  OnboardingScreen: undefined;
+  MainScreen: NavigatorScreenParams<MainTabParamList> | undefined;
   ChapterDetailScreen: { chapterNumber: string; chapterName: string; chapterData: JsonRecord };
   AudioPlayerScreen: { chapter: AudioChapter; language: 'Hindi' | 'English' };
   ThankYouScreen: { userName: string };

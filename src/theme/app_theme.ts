@@ -51,6 +51,16 @@ export const palette = {
   thankYouPanel: 'rgba(255, 112, 0, 0.08)',
   /** Where the gradient of the thank-you button ends: saffron at 80 %. */
   buttonGradientEnd: 'rgba(255, 112, 0, 0.8)',
+  /** The onboarding pages' colours: the standard palette's orange, deep orange and red. */
+  orange: '#FF9800',
+  deepOrange: '#FF5722',
+  red: '#F44336',
+  /** The onboarding's dots that are not the current page. */
+  inactiveDot: '#E0E0E0',
+  /** The About tab's link buttons: web sites, Instagram, YouTube (red) and e-mail. */
+  linkBlue: '#2196F3',
+  linkPurple: '#9C27B0',
+  linkGreen: '#4CAF50',
 } as const;
 
 interface TextRoleSpec {

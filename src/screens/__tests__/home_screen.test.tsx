@@ -138,7 +138,7 @@ describe('HomeScreen', () => {
       chapterData: { ...entry, transliteration: '' },
     });
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
-      '/',
+      'MainScreen',
       'ChapterDetailScreen',
     ]);
   });
@@ -159,7 +159,9 @@ describe('HomeScreen', () => {
         jest.advanceTimersByTime(3900);
       });
       expect(screen.getByText('Invalid chapter number')).toBeTruthy();
-      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+        'MainScreen',
+      ]);
       for (let frame = 0; frame < 20; frame++) {
         await act(async () => {
           jest.advanceTimersByTime(50);

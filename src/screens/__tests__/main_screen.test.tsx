@@ -91,7 +91,7 @@ describe('MainScreen', () => {
       expect(screen.getByRole('header', { name: title, includeHiddenElements: true })).toBeTruthy();
     }
     expect(screen.getByText('Chapter 2 - Verse 47', { includeHiddenElements: true })).toBeTruthy();
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['MainScreen']);
   });
 
   test.each(tabLabels.map((label, index) => [label, tabTitles[index]!]))(
@@ -157,7 +157,7 @@ describe('MainScreen', () => {
     await fireEvent.press(await screen.findByText('Chapter 3'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ChapterDetailScreen'));
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
-      '/',
+      'MainScreen',
       'ChapterDetailScreen',
     ]);
     expect(screen.queryAllByRole('tab')).toEqual([]);

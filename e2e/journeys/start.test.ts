@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { ContentServer } from '../../tools/content-server/server.ts';
+import {
+  appUrl,
+  launchBrowser,
+  openPhonePage,
+  screenshot,
+  startBuiltContentServer,
+} from '../support.ts';
+
+let browser: Browser;
+let content: ContentServer;
+
+before(async () => {
+  browser = await launchBrowser();
+  content = await startBuiltContentServer();
+});
+
+after(async () => {
+  await content.close();
+  await browser.close();
+});
+
+const splashMs = 3000;
+
+function storedFlag(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('hasSeenOnboarding'));
+}
+
+/** Waits for the splash, and then for what follows it; gives how long the splash was shown. */
+async function throughSplash(page: Page, next: () => Promise<void>): Promise<number> {
+  await page.getByText('By Anvaya Foundation').waitFor();
+  const shownAt = Date.now();
+  await next();
+  return Date.now() - shownAt;
+}
+
+function shell(page: Page) {
+  return page.getByRole('heading', { name: 'SutraVani By ANVF' }).waitFor();
+}
+
+/** The onboarding's pager: its scroll position and the page its dots mark. */
+async function pagerState(page: Page) {
+  return {
+    scrolled: await page
+      .getByTestId('onboarding-pager')
+      .evaluate((element) => Math.round(element.scrollLeft)),
+    dots: await page.getByLabel(/^Page \d of 3$/).getAttribute('aria-label'),
+  };
+}
+
+/** The button's gradient, as the browser draws it. */
+async function buttonGradient(page: Page): Promise<string> {
+  return page
+    .getByTestId('onboarding-button-fill')
+    .evaluate((element) => getComputedStyle(element).backgroundImage);
+}
+
+/** A horizontal swipe of the pager by `pages` pages (negative: back). */
+async function swipe(page: Page, pages: number) {
+  await page.mouse.move(206, 400);
+  await page.mouse.wheel(412 * pages, 0);
+}
+
+async function settledOn(page: Page, index: number) {
+  await page.waitForFunction((expected) => {
+    const pager = document.querySelector('[data-testid="onboarding-pager"]');
+    return pager !== null && Math.round(pager.scrollLeft) === expected;
+  }, 412 * index);
+}
+
+test('a first run: splash, the three onboarding pages, "Begin Journey", then the shell; a reload skips the onboarding', async () => {
+  const { page, errors } = await openPhonePage(browser, { firstRun: true });
+  await page.goto(appUrl());
+
+  const splashShown = await throughSplash(page, async () => {
+    // Once the logo has grown and the names have come in.
+    await page.waitForTimeout(2200);
+    const logo = await page.getByTestId('splash-logo').boundingBox();
+    assert.ok(logo, 'the logo is drawn');
+    assert.deepEqual([Math.round(logo.width), Math.round(logo.height)], [280, 280]);
+    assert.ok(await page.getByText('SutraVani', { exact: true }).isVisible());
+    await screenshot(page, 'splash');
+    await page.getByText('Welcome to SutraVani').waitFor();
+  });
+  assert.ok(splashShown >= splashMs - 300, `the splash was shown for ${splashShown} ms`);
+  assert.equal(await page.getByText('By Anvaya Foundation').count(), 0);
+
+  assert.deepEqual(await pagerState(page), { scrolled: 0, dots: 'Page 1 of 3' });
+  assert.ok(await page.getByRole('button', { name: 'Continue' }).isVisible());
+  assert.match(await buttonGradient(page), /rgb\(255, 152, 0\).*rgb\(255, 152, 0\)/);
+  await screenshot(page, 'onboarding-1');
+
+  // The button slides the pager across, frame by frame, rather than jumping to the next page.
+  const positions = page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const pager = document.querySelector('[data-testid="onboarding-pager"]')!;
+        const seen: number[] = [];
+        const start = performance.now();
+        const sample = () => {
+          seen.push(Math.round(pager.scrollLeft));
+          if (performance.now() - start < 800) requestAnimationFrame(sample);
+          else resolve(seen);
+        };
+        requestAnimationFrame(sample);
+      }),
+  );
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const slide = await positions;
+  assert.ok(
+    slide.some((x) => x > 20 && x < 392),
+    `passes between the pages: ${slide}`,
+  );
+  assert.deepEqual(
+    slide,
+    [...slide].sort((a, b) => a - b),
+    'moves one way',
+  );
+  await settledOn(page, 1);
+  assert.deepEqual(await pagerState(page), { scrolled: 412, dots: 'Page 2 of 3' });
+  assert.match(await buttonGradient(page), /rgb\(255, 87, 34\).*rgb\(255, 87, 34\)/);
+  await screenshot(page, 'onboarding-2');
+
+  // A swipe to the last page turns the button into "Begin Journey" and stores nothing.
+  await swipe(page, 1);
+  await settledOn(page, 2);
+  await page.getByRole('button', { name: 'Begin Journey' }).waitFor();
+  assert.equal((await pagerState(page)).dots, 'Page 3 of 3');
+  assert.match(await buttonGradient(page), /rgb\(244, 67, 54\).*rgb\(255, 67, 54\)/);
+  assert.equal(await storedFlag(page), null);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'onboarding-3');
+
+  await swipe(page, -1);
+  await settledOn(page, 1);
+  await page.getByRole('button', { name: 'Continue' }).waitFor();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await settledOn(page, 2);
+
+  await page.getByRole('button', { name: 'Begin Journey' }).click();
+  await shell(page);
+  assert.equal(await storedFlag(page), 'true');
+  assert.equal(await page.getByText('Welcome to SutraVani').count(), 0);
+  assert.deepEqual(
+    await page.getByRole('tab', { selected: true }).getAttribute('aria-label'),
+    'Home',
+  );
+
+  // A new run goes from the splash straight to the shell.
+  await page.reload();
+  const secondSplash = await throughSplash(page, () => shell(page));
+  assert.ok(secondSplash >= splashMs - 300, `the splash was shown for ${secondSplash} ms`);
+  assert.equal(await page.getByText('Welcome to SutraVani').count(), 0);
+  assert.deepEqual(errors, []);
+});
+
+test('leaving on the last page without "Begin Journey" shows the onboarding again next time', async () => {
+  const { page, errors } = await openPhonePage(browser, { firstRun: true });
+  await page.goto(appUrl());
+  await throughSplash(page, () => page.getByText('Welcome to SutraVani').waitFor());
+  await swipe(page, 2);
+  await settledOn(page, 2);
+  await page.getByRole('button', { name: 'Begin Journey' }).waitFor();
+
+  await page.reload();
+  await throughSplash(page, () => page.getByText('Welcome to SutraVani').waitFor());
+  assert.deepEqual(await pagerState(page), { scrolled: 0, dots: 'Page 1 of 3' });
+  assert.equal(await storedFlag(page), null);
+  assert.deepEqual(errors, []);
+});

@@ -1,0 +1,420 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { act } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
+import { navigationRef, type RootStackParamList } from '../../navigation/routes';
+import { aboutContent } from '../../content/about_content';
+import { settings } from '../../settings';
+import { captureLogs, renderApp, settle, settleTabs } from '../../test_utils';
+import { AppTheme } from '../../theme/app_theme';
+import { FeedbackScreen } from '../feedback_screen';
+import { ThankYouScreen } from '../thank_you_screen';
+
+let server: ContentServer;
+const feedbackDir = mkdtempSync(join(tmpdir(), 'feedback-'));
+
+beforeAll(async () => {
+  server = await startContentServer({ feedbackDir });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(feedbackDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  server.clearFaults();
+  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
+  process.env.EXPO_PUBLIC_FEEDBACK_BASE_URL = server.url;
+  captureLogs();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+interface Posted {
+  contentType: string | null;
+  raw: string;
+  fields: Record<string, string>;
+}
+
+/** Every feedback submission the content server has received, oldest first. */
+function posts(): Posted[] {
+  let text = '';
+  try {
+    text = readFileSync(server.feedbackFile(), 'utf8');
+  } catch {
+    return [];
+  }
+  return text
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => JSON.parse(line) as Posted);
+}
+
+async function closedPortUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+async function openFeedbackTab() {
+  await renderApp();
+  // The Home tab's list lands first, so that its late answer cannot redraw outside the test.
+  await screen.findByText('Chapter 1');
+  await fireEvent.press(screen.getByRole('tab', { name: 'Feedback' }));
+  await settleTabs();
+}
+
+interface Entries {
+  name?: string;
+  email?: string;
+  message?: string;
+  type?: string;
+  /** Where the stars are tapped, in points from the row's left edge. */
+  starTap?: number;
+}
+
+const valid = { name: 'Asha', email: 'asha@example.org', message: 'Lovely app' };
+
+/** A tap that chooses 4.5 (the left part of the fifth star), and one that chooses 5.0. */
+const fourAndAHalf = 4 * 48 + 10;
+const five = 4 * 48 + 30;
+
+async function tapStars(x: number) {
+  const row = screen.getByRole('adjustable', { name: 'Rating' });
+  await fireEvent(row, 'responderGrant', { nativeEvent: { locationX: x, pageX: x, pageY: 0 } });
+  await fireEvent(row, 'responderRelease', { nativeEvent: {} });
+}
+
+async function chooseType(type: string) {
+  await fireEvent.press(screen.getByRole('combobox', { name: 'Feedback Type' }));
+  await fireEvent.press(screen.getByText(type));
+}
+
+async function fill(entries: Entries) {
+  if (entries.name !== undefined)
+    await fireEvent.changeText(screen.getByLabelText('Your Name'), entries.name);
+  if (entries.email !== undefined)
+    await fireEvent.changeText(screen.getByLabelText('Your Email'), entries.email);
+  if (entries.message !== undefined)
+    await fireEvent.changeText(screen.getByLabelText('Your Message'), entries.message);
+  if (entries.type !== undefined) await chooseType(entries.type);
+  if (entries.starTap !== undefined) await tapStars(entries.starTap);
+}
+
+const submitButton = () => screen.getByRole('button', { name: /Submit Feedback/ });
+
+async function submit() {
+  await fireEvent.press(submitButton());
+}
+
+const messages = [
+  'Please enter your name',
+  'Please enter your email',
+  'Please enter a valid email',
+  'Please enter your message',
+  'Please rate your experience',
+];
+
+function shownMessages(): string[] {
+  return messages.filter((message) => screen.queryByText(message) !== null);
+}
+
+function stack(): { name: string; params?: object }[] {
+  return (navigationRef.getRootState()?.routes ?? []).map(({ name, params }) =>
+    params === undefined ? { name } : { name, params },
+  );
+}
+
+function filledStars(): number {
+  return [1, 2, 3, 4, 5].filter((star) => {
+    const { width } = StyleSheet.flatten(screen.getByTestId(`star-${star}-fill`).props.style);
+    return width > 0;
+  }).length;
+}
+
+describe('FeedbackScreen', () => {
+  afterEach(settleTabs);
+
+  test('opens with empty fields, "Suggestion", no stars and an enabled button', async () => {
+    await openFeedbackTab();
+    expect(screen.getByText('We value your feedback')).toBeTruthy();
+    for (const label of ['Your Name', 'Your Email', 'Your Message'])
+      expect(screen.getByLabelText(label).props.value).toBe('');
+    expect(
+      screen.getByRole('combobox', { name: 'Feedback Type' }).props.accessibilityValue,
+    ).toEqual({ text: 'Suggestion' });
+    expect(filledStars()).toBe(0);
+    expect(shownMessages()).toEqual([]);
+    expect(submitButton().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByLabelText('Your Email').props.keyboardType).toBe('email-address');
+  });
+
+  test('the type drop-down lists the four types in order, and a choice is shown', async () => {
+    await openFeedbackTab();
+    await fireEvent.press(screen.getByRole('combobox', { name: 'Feedback Type' }));
+    const entries = ['Bug Report', 'Suggestion', 'Appreciation', 'Other'];
+    const items = screen.getAllByText(new RegExp(`^(${entries.join('|')})$`));
+    // The field itself shows "Suggestion" as its value, not as a text of its own.
+    expect(items.map((item) => item.props.children)).toEqual(entries);
+    await fireEvent.press(screen.getByText('Appreciation'));
+    expect(
+      screen.getByRole('combobox', { name: 'Feedback Type' }).props.accessibilityValue,
+    ).toEqual({ text: 'Appreciation' });
+  });
+
+  test.each<[string, Entries, string[]]>([
+    [
+      'the untouched form',
+      {},
+      [
+        'Please enter your name',
+        'Please enter your email',
+        'Please enter your message',
+        'Please rate your experience',
+      ],
+    ],
+    ['a form with no star', valid, ['Please rate your experience']],
+    ['a name of spaces', { ...valid, name: '   ', starTap: five }, ['Please enter your name']],
+    [
+      'an e-mail with "@" but no "."',
+      { ...valid, email: 'asha@example', starTap: five },
+      ['Please enter a valid email'],
+    ],
+    [
+      'an e-mail with "." but no "@"',
+      { ...valid, email: 'asha.example.org', starTap: five },
+      ['Please enter a valid email'],
+    ],
+    ['an e-mail of spaces', { ...valid, email: '   ', starTap: five }, ['Please enter your email']],
+    [
+      'a message of blank lines',
+      { ...valid, message: ' \n\t\n ', starTap: five },
+      ['Please enter your message'],
+    ],
+    [
+      'every field failing but a star chosen',
+      { name: '', email: 'x', message: '', starTap: five },
+      ['Please enter your name', 'Please enter a valid email', 'Please enter your message'],
+    ],
+  ])('%s shows its messages together and sends nothing', async (_case, entries, expected) => {
+    await openFeedbackTab();
+    const postsBefore = posts().length;
+    await fill(entries);
+    await submit();
+    await settle(50);
+    expect(shownMessages()).toEqual(expected);
+    expect(posts()).toHaveLength(postsBefore);
+    expect(stack().map(({ name }) => name)).toEqual(['MainScreen']);
+    expect(submitButton().props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  test('messages are checked only on submit; a star removes the reminder at once', async () => {
+    await openFeedbackTab();
+    await submit();
+    expect(shownMessages()).toHaveLength(4);
+
+    // Typing fixes nothing on screen until the next press.
+    await fill({ name: 'Asha', email: 'asha@' });
+    expect(shownMessages()).toHaveLength(4);
+    await tapStars(five);
+    expect(shownMessages()).toEqual([
+      'Please enter your name',
+      'Please enter your email',
+      'Please enter your message',
+    ]);
+
+    await submit();
+    expect(shownMessages()).toEqual(['Please enter a valid email', 'Please enter your message']);
+  });
+
+  test.each<[string, Entries, string]>([
+    [
+      'the untouched type, spaces kept and a line break, 4.5 stars',
+      { name: ' Asha Rao ', email: '.@', message: 'Line one\nline two', starTap: fourAndAHalf },
+      'name=+Asha+Rao+&email=.%40&type=Suggestion&message=Line+one%0Aline+two&rating=4.5',
+    ],
+    [
+      '"Bug Report", text outside ASCII and form characters, 5 stars',
+      {
+        name: 'आशा',
+        email: 'asha@example.org',
+        message: 'a+b=c & 100%',
+        type: 'Bug Report',
+        starTap: five,
+      },
+      'name=%E0%A4%86%E0%A4%B6%E0%A4%BE&email=asha%40example.org&type=Bug+Report' +
+        '&message=a%2Bb%3Dc+%26+100%25&rating=5.0',
+    ],
+  ])('posts %s, then the thank-you screen replaces the shell', async (_case, entries, body) => {
+    await openFeedbackTab();
+    const postsBefore = posts().length;
+    await fill(entries);
+    await submit();
+    expect(
+      await screen.findByText(`Thank You, ${entries.name}!`, {}, { timeout: 3000 }),
+    ).toBeTruthy();
+
+    const sent = posts().slice(postsBefore);
+    expect(sent.map(({ raw, contentType }) => ({ raw, contentType }))).toEqual([
+      { raw: body, contentType: 'application/x-www-form-urlencoded; charset=utf-8' },
+    ]);
+    expect(sent[0]?.fields).toEqual({
+      name: entries.name,
+      email: entries.email,
+      type: entries.type ?? 'Suggestion',
+      message: entries.message,
+      rating: entries.starTap === five ? '5.0' : '4.5',
+    });
+    // Nothing lies below the thank-you screen: back leaves the app.
+    expect(stack()).toEqual([{ name: 'ThankYouScreen', params: { userName: entries.name } }]);
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ['an error status', async () => server.setFault('/feedback.php', { status: 500 })],
+    ['a dropped connection', async () => server.setFault('/feedback.php', { drop: true })],
+    [
+      'a refused connection',
+      async () => {
+        process.env.EXPO_PUBLIC_FEEDBACK_BASE_URL = await closedPortUrl();
+      },
+    ],
+  ])('after %s the thank-you screen greets the typed name, with no error', async (_case, fail) => {
+    await openFeedbackTab();
+    await fill({ ...valid, starTap: five });
+    await fail();
+    await submit();
+    expect(await screen.findByText('Thank You, Asha!', {}, { timeout: 3000 })).toBeTruthy();
+    expect(stack()).toEqual([{ name: 'ThankYouScreen', params: { userName: 'Asha' } }]);
+    expect(screen.queryByText(/error|SocketException|refused/i)).toBeNull();
+  });
+
+  test('while the post is in flight the button shows only a spinner, and presses do nothing', async () => {
+    await openFeedbackTab();
+    const postsBefore = posts().length;
+    server.setFault('/feedback.php', { delayMs: 500 });
+    await fill({ ...valid, starTap: five });
+    await submit();
+    expect(submitButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(screen.getByTestId('submit-progress')).toBeTruthy();
+    expect(screen.queryByText('Submit Feedback')).toBeNull();
+    await submit();
+    await submit();
+
+    await screen.findByText('Thank You, Asha!', {}, { timeout: 3000 });
+    await settle(50);
+    expect(posts().slice(postsBefore)).toHaveLength(1);
+  });
+
+  test('a screen torn down while its post is in flight does nothing when the answer comes', async () => {
+    await openFeedbackTab();
+    const postsBefore = posts().length;
+    server.setFault('/feedback.php', { delayMs: 300 });
+    await fill({ ...valid, starTap: five });
+    await submit();
+    // A fresh shell takes the place of the one that sent the post.
+    await act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'MainScreen' }] }));
+    await settleTabs();
+
+    await waitFor(() => expect(posts().slice(postsBefore)).toHaveLength(1), { timeout: 3000 });
+    await settle(100);
+    expect(stack()).toEqual([{ name: 'MainScreen' }]);
+    expect(screen.queryByText(/Thank You/)).toBeNull();
+  });
+
+  test.each<[string, () => unknown]>([
+    ['opens', () => jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined)],
+    ['cannot be opened', () => jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no'))],
+  ])('the credit link is handed to the platform unchecked when it %s', async (_case, launcher) => {
+    launcher();
+    const canOpen = jest.spyOn(Linking, 'canOpenURL');
+    await openFeedbackTab();
+    expect(screen.getByText('Your response helps us improve Sutravani.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('link', { name: aboutContent.developer.name }));
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledWith(settings.developerUrl);
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(stack()).toEqual([{ name: 'MainScreen' }]);
+  });
+});
+
+// The form beside a stack instead of inside it, so that it stays on screen after it has sent
+// the thank-you screen up: this shows what it does with its own contents afterwards.
+describe('FeedbackScreen after the thank-you screen has replaced it', () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  const harnessRef = createNavigationContainerRef<RootStackParamList>();
+  const paperSettings = {
+    icon: (props: { name: string; color?: string; size: number }) => (
+      <MaterialCommunityIcons
+        {...props}
+        name={props.name as keyof typeof MaterialCommunityIcons.glyphMap}
+      />
+    ),
+  };
+  const Empty = () => <View />;
+
+  async function renderBesideStack() {
+    await render(
+      <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
+        <NavigationContainer ref={harnessRef}>
+          <FeedbackScreen />
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/" component={Empty} />
+            <Stack.Screen name="ThankYouScreen" component={ThankYouScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>,
+    );
+  }
+
+  test.each<[string, 'reset' | 'kept', () => Promise<void>]>([
+    ['an answer', 'reset', async () => undefined],
+    ['an error status', 'reset', async () => server.setFault('/feedback.php', { status: 503 })],
+    [
+      'a refused connection',
+      'kept',
+      async () => {
+        process.env.EXPO_PUBLIC_FEEDBACK_BASE_URL = await closedPortUrl();
+      },
+    ],
+  ])('after %s the form is %s', async (_case, expected, outcome) => {
+    await renderBesideStack();
+    const typed = { name: 'Asha', email: 'asha@example.org', message: 'Kept?' };
+    await fill({ ...typed, type: 'Other', starTap: fourAndAHalf });
+    await outcome();
+    await submit();
+    await screen.findByText('Thank You, Asha!', {}, { timeout: 3000 });
+
+    expect((harnessRef.getRootState()?.routes ?? []).map(({ name }) => name)).toEqual([
+      'ThankYouScreen',
+    ]);
+    const fields = ['Your Name', 'Your Email', 'Your Message'].map(
+      (label) => screen.getByLabelText(label).props.value,
+    );
+    const type = screen.getByRole('combobox', { name: 'Feedback Type' }).props.accessibilityValue;
+    if (expected === 'reset') {
+      expect(fields).toEqual(['', '', '']);
+      expect(type).toEqual({ text: 'Suggestion' });
+      expect(filledStars()).toBe(0);
+    } else {
+      expect(fields).toEqual([typed.name, typed.email, typed.message]);
+      expect(type).toEqual({ text: 'Other' });
+      expect(filledStars()).toBe(5);
+    }
+    expect(submitButton().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(shownMessages()).toEqual([]);
+  });
+});

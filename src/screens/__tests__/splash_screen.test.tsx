@@ -1,0 +1,119 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { act } from 'react';
+
+import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
+import { navigationRef } from '../../navigation/routes';
+import { captureLogs, renderApp, settleTabs } from '../../test_utils';
+import { splashDurationMs } from '../splash_screen';
+
+let server: ContentServer;
+
+beforeAll(async () => {
+  server = await startContentServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
+  captureLogs();
+  // act() checks on setImmediate that it was awaited, so that one stays real.
+  jest.useFakeTimers({
+    doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'],
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** The shell's chapter list arrives over the loopback network: lets it land inside the test. */
+async function shellLoaded() {
+  jest.useRealTimers();
+  await screen.findByText('Chapter 1');
+  await settleTabs();
+}
+
+/** The names of the routes on the navigation stack, bottom first. */
+function stack(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map(({ name }) => name);
+}
+
+describe('SplashScreen', () => {
+  test.each<[string, string, Record<string, string>]>([
+    ['stored as true', 'MainScreen', { hasSeenOnboarding: 'true' }],
+    ['stored as false', 'OnboardingScreen', { hasSeenOnboarding: 'false' }],
+    ['missing', 'OnboardingScreen', {}],
+  ])(
+    'with the flag %s, it shows for 3 s and is then replaced by %s',
+    async (_case, next, stored) => {
+      const app = await renderApp(stored, { initialRoute: '/' });
+      expect(screen.getByText('SutraVani')).toBeTruthy();
+      expect(screen.getByText('By Anvaya Foundation')).toBeTruthy();
+      expect(screen.getByLabelText('SutraVani logo')).toBeTruthy();
+
+      await advance(splashDurationMs - 1);
+      expect(stack()).toEqual(['/']);
+      await advance(1);
+      expect(stack()).toEqual([next]);
+      expect(navigationRef.canGoBack()).toBe(false);
+      expect(screen.queryByText('By Anvaya Foundation')).toBeNull();
+      if (next === 'MainScreen') {
+        expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+        expect(app.favoriteProvidersBuilt()).toBe(1);
+        await shellLoaded();
+      } else {
+        expect(screen.getByText('Welcome to SutraVani')).toBeTruthy();
+        // The favourite list is not needed before the shell.
+        expect(app.favoriteProvidersBuilt()).toBe(0);
+      }
+    },
+  );
+
+  test('a splash torn down during the wait opens nothing when the three seconds end', async () => {
+    const errors = jest.spyOn(console, 'error');
+    await renderApp({ hasSeenOnboarding: 'true' }, { initialRoute: '/' });
+    await advance(1000);
+    await act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'MainScreen' }] }));
+    const routeKeys = () => navigationRef.getRootState()?.routes.map(({ key }) => key);
+    const after = routeKeys();
+
+    await advance(splashDurationMs);
+    expect(routeKeys()).toEqual(after);
+    expect(errors).not.toHaveBeenCalled();
+    await shellLoaded();
+  });
+
+  test('a first run ends on the shell; the route "/" then opens a new splash that leads to a new shell', async () => {
+    const app = await renderApp({}, { initialRoute: '/' });
+    await advance(splashDurationMs);
+    for (const label of ['Continue', 'Continue']) {
+      await fireEvent.press(screen.getByRole('button', { name: label }));
+      await advance(300);
+    }
+    await fireEvent.press(screen.getByRole('button', { name: 'Begin Journey' }));
+    await advance(0);
+    expect(stack()).toEqual(['MainScreen']);
+    expect(await AsyncStorage.getItem('hasSeenOnboarding')).toBe('true');
+    const firstShell = navigationRef.getRootState()?.routes[0]?.key;
+
+    // What "Return to Home" on the thank-you screen does.
+    await act(async () => navigationRef.reset({ index: 0, routes: [{ name: '/' }] }));
+    expect(stack()).toEqual(['/']);
+    expect(screen.getByText('By Anvaya Foundation')).toBeTruthy();
+    await advance(splashDurationMs);
+    expect(stack()).toEqual(['MainScreen']);
+    expect(navigationRef.getRootState()?.routes[0]?.key).not.toBe(firstShell);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expect(app.favoriteProvidersBuilt()).toBe(1);
+    await shellLoaded();
+  });
+});

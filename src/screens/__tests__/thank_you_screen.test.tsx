@@ -1,0 +1,78 @@
+import { StackActions } from '@react-navigation/native';
+import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act } from 'react';
+
+import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
+import { navigationRef } from '../../navigation/routes';
+import { captureLogs, renderApp, settleTabs } from '../../test_utils';
+
+let server: ContentServer;
+
+beforeAll(async () => {
+  server = await startContentServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
+  captureLogs();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** The app with the thank-you screen in the shell's place, as a feedback submission leaves it. */
+async function showThankYou(userName: string) {
+  await renderApp();
+  await screen.findByText('Chapter 1');
+  await act(async () =>
+    navigationRef.dispatch(StackActions.replace('ThankYouScreen', { userName })),
+  );
+}
+
+// Spaces count: the title shows the name exactly as it was typed.
+const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+describe('ThankYouScreen', () => {
+  afterEach(settleTabs);
+
+  test.each<[string, string]>([
+    ['', 'Thank You!'],
+    ['Asha', 'Thank You, Asha!'],
+    [' Asha Rao ', 'Thank You,  Asha Rao !'],
+    ['   ', 'Thank You,    !'],
+  ])('the name %p gives the title %p', async (userName, title) => {
+    await showThankYou(userName);
+    expect(screen.getByText(title, exactly)).toBeTruthy();
+    expect(screen.getAllByText(/^Thank You/)).toHaveLength(1);
+  });
+
+  test('shows its texts, and the front heart waits hidden for its turn', async () => {
+    await showThankYou('Asha');
+    expect(screen.getByText('Your feedback means the world to us!')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Your insights help us improve Sutravani and make it better for everyone. We carefully ' +
+          'review each feedback to enhance your spiritual journey.',
+      ),
+    ).toBeTruthy();
+    const heart = screen.getByTestId('front-heart').props.style as {
+      transform: Record<string, unknown>[];
+    };
+    expect(heart.transform).toContainEqual({ scale: 0 });
+  });
+
+  test('"Return to Home" leaves only a new root screen, so back cannot reach this one', async () => {
+    await showThankYou('Asha');
+    expect((navigationRef.getRootState()?.routes ?? []).map(({ name }) => name)).toEqual([
+      'ThankYouScreen',
+    ]);
+    expect(navigationRef.canGoBack()).toBe(false);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Return to Home' }));
+    await settleTabs();
+    expect((navigationRef.getRootState()?.routes ?? []).map(({ name }) => name)).toEqual(['/']);
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(screen.queryByText('Thank You, Asha!')).toBeNull();
+  });
+});
