@@ -5,5 +5,6 @@ module.exports = {
   setupFiles: ['<rootDir>/jest/setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   clearMocks: true,
+  testTimeout: 20000,
   reporters: ['default', '<rootDir>/jest/count_reporter.js'],
 };

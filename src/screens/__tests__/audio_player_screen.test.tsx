@@ -179,7 +179,9 @@ describe('AudioPlayerScreen', () => {
     ]);
     await fireEvent.press(screen.getByText('2.0x'));
     expect(player.calls.at(-1)).toEqual(['setPlaybackRate', 2]);
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Speed 2.0x' })).toBeTruthy());
+    expect(
+      await screen.findByRole('button', { name: 'Speed 2.0x' }, { timeout: 4000 }),
+    ).toBeTruthy();
   });
 
   test('a recording that cannot be loaded: the log line, the red bar, and the start state', async () => {

@@ -283,6 +283,19 @@ describe('FeedbackScreen', () => {
     expect(navigationRef.canGoBack()).toBe(false);
   });
 
+  test('half of a surrogate pair in pasted text travels as U+FFFD rather than failing', async () => {
+    await openFeedbackTab();
+    const postsBefore = posts().length;
+    await fill({ ...valid, message: 'cut \uD83D here \uD83D\uDE4F', starTap: five });
+    await submit();
+    await screen.findByText('Thank You, Asha!', {}, { timeout: 3000 });
+    expect(
+      posts()
+        .slice(postsBefore)
+        .map(({ fields }) => fields.message),
+    ).toEqual(['cut \uFFFD here \uD83D\uDE4F']);
+  });
+
   test.each<[string, () => Promise<void>]>([
     ['an error status', async () => server.setFault('/feedback.php', { status: 500 })],
     ['a dropped connection', async () => server.setFault('/feedback.php', { drop: true })],
