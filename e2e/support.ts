@@ -3,6 +3,8 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { after, before } from 'node:test';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startContentServer, type ContentServer } from '../tools/content-server/server.ts';
@@ -107,4 +109,31 @@ export async function openPhonePage(
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+}
+
+/**
+ * The browser and the content server of one journey file: started before its first journey,
+ * closed after its last. Read them inside the journeys.
+ */
+export function journeyServers(): { readonly browser: Browser; readonly content: ContentServer } {
+  let browser: Browser | null = null;
+  let content: ContentServer | null = null;
+  before(async () => {
+    browser = await launchBrowser();
+    content = await startBuiltContentServer();
+  });
+  after(async () => {
+    await content?.close();
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      if (browser === null) throw new Error('the browser starts before the first journey');
+      return browser;
+    },
+    get content() {
+      if (content === null) throw new Error('the content server starts before the first journey');
+      return content;
+    },
+  };
 }

@@ -1,29 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import type { ContentServer } from '../../tools/content-server/server.ts';
-import {
-  appUrl,
-  launchBrowser,
-  openPhonePage,
-  screenshot,
-  startBuiltContentServer,
-} from '../support.ts';
+import { appUrl, journeyServers, openPhonePage, screenshot } from '../support.ts';
 
-let browser: Browser;
-let content: ContentServer;
-
-before(async () => {
-  browser = await launchBrowser();
-  content = await startBuiltContentServer();
-});
-
-after(async () => {
-  await content.close();
-  await browser.close();
-});
+const journey = journeyServers();
 
 // The longest entrance chain of the tab (the header's logo) ends after 2 s.
 const entranceEnds = 2200;
@@ -63,7 +45,7 @@ async function openedTab(page: Page, link: Locator): Promise<string> {
 }
 
 test('the About tab: the header, three cards and the closing block, drawn in full', async () => {
-  const { page, errors } = await openPhonePage(browser);
+  const { page, errors } = await openPhonePage(journey.browser);
   await openAboutTab(page);
 
   // No top bar: the header's label is the only title.
@@ -109,7 +91,7 @@ test('the About tab: the header, three cards and the closing block, drawn in ful
 });
 
 test('web links open in a new tab; mail links are handed to the platform', async () => {
-  const { page, errors, logs } = await openPhonePage(browser);
+  const { page, errors, logs } = await openPhonePage(journey.browser);
   // The organisation's addresses are placeholders under .example: the browser gets a stand-in
   // page for each instead of going out.
   const requested: string[] = [];
@@ -135,7 +117,7 @@ test('web links open in a new tab; mail links are handed to the platform', async
 
   const credit = page.getByRole('link', { name: 'ANVF Developers' });
   await credit.scrollIntoViewIfNeeded();
-  assert.equal(await openedTab(page, credit), `${content.url}/developer`);
+  assert.equal(await openedTab(page, credit), `${journey.content.url}/developer`);
 
   // The browser reports each link it hands to the system's mail handler on the page's console.
   const handedOver: string[] = [];

@@ -1,29 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { appUrl, journeyServers, openPhonePage, screenshot } from '../support.ts';
 
-import type { ContentServer } from '../../tools/content-server/server.ts';
-import {
-  appUrl,
-  launchBrowser,
-  openPhonePage,
-  screenshot,
-  startBuiltContentServer,
-} from '../support.ts';
-
-let browser: Browser;
-let content: ContentServer;
-
-before(async () => {
-  browser = await launchBrowser();
-  content = await startBuiltContentServer();
-});
-
-after(async () => {
-  await browser.close();
-  await content.close();
-});
+const journey = journeyServers();
 
 // The player's media elements are never put in the page, so the page keeps a list of them.
 const trackMedia = () => {
@@ -46,7 +26,7 @@ const mediaState = (page: import('playwright-core').Page) =>
   );
 
 test('the Audio tab opens the player, which streams, pauses, skips and changes speed', async () => {
-  const { page, errors } = await openPhonePage(browser);
+  const { page, errors } = await openPhonePage(journey.browser);
   await page.addInitScript(trackMedia);
   await page.goto(appUrl());
   await page.getByRole('tab', { name: 'Audio' }).click();
@@ -71,7 +51,7 @@ test('the Audio tab opens the player, which streams, pauses, skips and changes s
   // The sample recording lasts a minute; once its length is known it plays at once.
   await page.getByText('01:00', { exact: true }).waitFor({ timeout: 15000 });
   await page.getByRole('button', { name: 'Pause' }).waitFor();
-  assert.ok(content.requests().includes('/english-audio/9.mp3'));
+  assert.ok(journey.content.requests().includes('/english-audio/9.mp3'));
   assert.ok(await page.getByText('Raja Vidya Raja Guhya Yoga').last().isVisible());
   assert.ok(await page.getByText('Playing in English').isVisible());
   await page.getByText('00:02', { exact: true }).waitFor({ timeout: 10000 });
@@ -119,8 +99,8 @@ test('the Audio tab opens the player, which streams, pauses, skips and changes s
 });
 
 test('a recording that cannot be loaded shows the red bar and keeps the start state', async () => {
-  content.setFault('/english-audio/3.mp3', { status: 404 });
-  const { page } = await openPhonePage(browser);
+  journey.content.setFault('/english-audio/3.mp3', { status: 404 });
+  const { page } = await openPhonePage(journey.browser);
   await page.goto(appUrl());
   await page.getByRole('tab', { name: 'Audio' }).click();
   await page.getByRole('button', { name: /^Chapter 3 Karma Yoga/ }).click();

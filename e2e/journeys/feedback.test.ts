@@ -2,31 +2,13 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { ContentServer } from '../../tools/content-server/server.ts';
-import {
-  appUrl,
-  launchBrowser,
-  openPhonePage,
-  screenshot,
-  startBuiltContentServer,
-} from '../support.ts';
+import { appUrl, journeyServers, openPhonePage, screenshot } from '../support.ts';
 
-let browser: Browser;
-let content: ContentServer;
-
-before(async () => {
-  browser = await launchBrowser();
-  content = await startBuiltContentServer();
-});
-
-after(async () => {
-  await content.close();
-  await browser.close();
-});
+const journey = journeyServers();
 
 interface Posted {
   contentType: string | null;
@@ -37,7 +19,7 @@ interface Posted {
 /** The submissions the content server has recorded, oldest first. */
 function posts(): Posted[] {
   try {
-    return readFileSync(content.feedbackFile(), 'utf8')
+    return readFileSync(journey.content.feedbackFile(), 'utf8')
       .split('\n')
       .filter((line) => line !== '')
       .map((line) => {
@@ -55,7 +37,7 @@ async function startBareEndpoint(): Promise<{ url: string; close: () => Promise<
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', async () => {
-      const answer = await fetch(`${content.url}${request.url ?? '/'}`, {
+      const answer = await fetch(`${journey.content.url}${request.url ?? '/'}`, {
         method: request.method,
         headers: { 'content-type': request.headers['content-type'] ?? '' },
         body: request.method === 'POST' ? Buffer.concat(chunks) : undefined,
@@ -106,7 +88,7 @@ const messages = [
 ];
 
 test('a submission is posted as typed, then thanks the user, and home opens a fresh form', async () => {
-  const { page, errors } = await openPhonePage(browser);
+  const { page, errors } = await openPhonePage(journey.browser);
   await page.goto(appUrl());
   await waitForShell(page);
   await openFeedbackTab(page);
@@ -176,7 +158,7 @@ test('a submission is posted as typed, then thanks the user, and home opens a fr
 });
 
 test('the stars glow while dragged, and a long message scrolls inside its field', async () => {
-  const { page, errors } = await openPhonePage(browser);
+  const { page, errors } = await openPhonePage(journey.browser);
   await page.goto(appUrl());
   await waitForShell(page);
   await openFeedbackTab(page);
@@ -211,7 +193,7 @@ test('the stars glow while dragged, and a long message scrolls inside its field'
 });
 
 test('an endpoint that sends no CORS headers still takes the post, with no error', async () => {
-  const { page, errors } = await openPhonePage(browser);
+  const { page, errors } = await openPhonePage(journey.browser);
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') consoleErrors.push(message.text());
@@ -220,7 +202,7 @@ test('an endpoint that sends no CORS headers still takes the post, with no error
   // CORS headers. (A response fulfilled by the browser driver would have them added.)
   const bare = await startBareEndpoint();
   try {
-    await page.route(`${content.url}/feedback.php`, (route) =>
+    await page.route(`${journey.content.url}/feedback.php`, (route) =>
       route.continue({ url: `${bare.url}/feedback.php` }),
     );
     await page.goto(appUrl());

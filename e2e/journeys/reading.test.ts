@@ -1,31 +1,14 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { defaultDataDir, type ContentServer } from '../../tools/content-server/server.ts';
-import {
-  appUrl,
-  launchBrowser,
-  openPhonePage,
-  screenshot,
-  startBuiltContentServer,
-} from '../support.ts';
+import { defaultDataDir } from '../../tools/content-server/server.ts';
+import { appUrl, journeyServers, openPhonePage, screenshot } from '../support.ts';
 
-let browser: Browser;
-let content: ContentServer;
-
-before(async () => {
-  browser = await launchBrowser();
-  content = await startBuiltContentServer();
-});
-
-after(async () => {
-  await browser.close();
-  await content.close();
-});
+const journey = journeyServers();
 
 const verseHeading = (page: Page, verse: number) =>
   page.getByText(`Verse ${verse}`, { exact: true });
@@ -37,7 +20,7 @@ async function openChapter(page: Page, chapter: number) {
 }
 
 test('reading a chapter: strip, dialog, number entry and the summary switch', async () => {
-  const { page, errors } = await openPhonePage(browser);
+  const { page, errors } = await openPhonePage(journey.browser);
   await openChapter(page, 2);
   assert.ok(await page.getByText('Chapter 2', { exact: true }).last().isVisible());
   assert.ok(await page.getByText('Sāṅkhya Yoga').last().isVisible());
@@ -88,7 +71,7 @@ test('reading a chapter: strip, dialog, number entry and the summary switch', as
 });
 
 test('a marked verse is kept in compact JSON and survives a reload', async () => {
-  const { page, errors } = await openPhonePage(browser);
+  const { page, errors } = await openPhonePage(journey.browser);
   await openChapter(page, 2);
   await page.getByPlaceholder('Enter verse number (1-72)').fill('47');
   await page.getByPlaceholder('Enter verse number (1-72)').press('Enter');

@@ -1,34 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { ContentServer } from '../../tools/content-server/server.ts';
-import {
-  appUrl,
-  launchBrowser,
-  openPhonePage,
-  screenshot,
-  startBuiltContentServer,
-} from '../support.ts';
+import { appUrl, journeyServers, openPhonePage, screenshot } from '../support.ts';
 
 const tabLabels = ['Home', 'Audio', 'Favorites', 'About', 'Feedback'];
 
 // Longer than the 400 ms selection animation.
 const animationEnds = 700;
 
-let browser: Browser;
-let content: ContentServer;
-
-before(async () => {
-  browser = await launchBrowser();
-  content = await startBuiltContentServer();
-});
-
-after(async () => {
-  await content.close();
-  await browser.close();
-});
+const journey = journeyServers();
 
 async function selectedTabs(page: Page): Promise<string[]> {
   const selected: string[] = [];
@@ -60,7 +42,7 @@ function assertOnlyGrown(widths: Record<string, number>, grown: string) {
 }
 
 test('five tabs under the tab screens; each keeps its state while another is shown', async () => {
-  const { page, errors } = await openPhonePage(browser);
+  const { page, errors } = await openPhonePage(journey.browser);
   await page.goto(appUrl());
   // Role locators see the shown tab alone: the hidden ones, drawn beneath it, are aria-hidden.
   await page.getByRole('button', { name: /^Chapter 1 / }).waitFor();
@@ -122,7 +104,7 @@ test('five tabs under the tab screens; each keeps its state while another is sho
   assert.ok(await page.getByText('No favorite verses yet').isVisible());
   assert.equal(await tabs.count(), tabLabels.length);
 
-  const chapterRequests = content.requests().filter((path) => path === '/chapters').length;
+  const chapterRequests = journey.content.requests().filter((path) => path === '/chapters').length;
   await tabs.filter({ hasText: 'Home' }).click();
   assert.ok(await homeCard4.isVisible());
   assert.equal(await page.getByRole('progressbar').count(), 0);
@@ -137,7 +119,7 @@ test('five tabs under the tab screens; each keeps its state while another is sho
   assert.deepEqual(await selectedTabs(page), ['Home']);
   assert.deepEqual(await homeCard4.boundingBox(), scrolledTo);
   assert.equal(
-    content.requests().filter((path) => path === '/chapters').length,
+    journey.content.requests().filter((path) => path === '/chapters').length,
     chapterRequests,
     'no new chapter list request',
   );
@@ -156,7 +138,7 @@ test('five tabs under the tab screens; each keeps its state while another is sho
 });
 
 test('stored favourites are listed oldest first; a heart removes its verse', async () => {
-  const { page, errors } = await openPhonePage(browser);
+  const { page, errors } = await openPhonePage(journey.browser);
   const stored = [
     {
       chapter: 2,

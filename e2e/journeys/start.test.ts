@@ -1,29 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { ContentServer } from '../../tools/content-server/server.ts';
-import {
-  appUrl,
-  launchBrowser,
-  openPhonePage,
-  screenshot,
-  startBuiltContentServer,
-} from '../support.ts';
+import { appUrl, journeyServers, openPhonePage, screenshot } from '../support.ts';
 
-let browser: Browser;
-let content: ContentServer;
-
-before(async () => {
-  browser = await launchBrowser();
-  content = await startBuiltContentServer();
-});
-
-after(async () => {
-  await content.close();
-  await browser.close();
-});
+const journey = journeyServers();
 
 const splashMs = 3000;
 
@@ -74,7 +56,7 @@ async function settledOn(page: Page, index: number) {
 }
 
 test('a first run: splash, the three onboarding pages, "Begin Journey", then the shell; a reload skips the onboarding', async () => {
-  const { page, errors } = await openPhonePage(browser, { firstRun: true });
+  const { page, errors } = await openPhonePage(journey.browser, { firstRun: true });
   await page.goto(appUrl());
 
   const splashShown = await throughSplash(page, async () => {
@@ -160,7 +142,7 @@ test('a first run: splash, the three onboarding pages, "Begin Journey", then the
 });
 
 test('leaving on the last page without "Begin Journey" shows the onboarding again next time', async () => {
-  const { page, errors } = await openPhonePage(browser, { firstRun: true });
+  const { page, errors } = await openPhonePage(journey.browser, { firstRun: true });
   await page.goto(appUrl());
   await throughSplash(page, () => page.getByText('Welcome to SutraVani').waitFor());
   await swipe(page, 2);
