@@ -3,7 +3,6 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act } from 'react';
@@ -18,6 +17,7 @@ import { captureLogs, renderApp, settle, settleTabs } from '../../test_utils';
 import { AppTheme } from '../../theme/app_theme';
 import { FeedbackScreen } from '../feedback_screen';
 import { ThankYouScreen } from '../thank_you_screen';
+import { closedPortUrl } from '../../testing/ports';
 
 let server: ContentServer;
 const feedbackDir = mkdtempSync(join(tmpdir(), 'feedback-'));
@@ -58,15 +58,6 @@ function posts(): Posted[] {
     .split('\n')
     .filter((line) => line !== '')
     .map((line) => JSON.parse(line) as Posted);
-}
-
-async function closedPortUrl(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return `http://127.0.0.1:${address.port}`;
 }
 
 async function openFeedbackTab() {

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createServer } from 'node:net';
 import { act } from 'react';
 
 import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
 import { navigationRef } from '../../navigation/routes';
 import { captureLogs, renderApp, settleTabs } from '../../test_utils';
+import { closedPortUrl } from '../../testing/ports';
 
 let server: ContentServer;
 
@@ -21,15 +21,6 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-async function closedPortUrl(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return `http://127.0.0.1:${address.port}`;
-}
 
 const chapterList = (entries: unknown[]) => ({
   body: JSON.stringify(entries),

@@ -1,6 +1,5 @@
-import { createServer } from 'node:net';
-
 import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
+import { closedPortUrl } from '../../testing/ports';
 import { GitaService } from '../gita_service';
 
 let server: ContentServer;
@@ -24,16 +23,6 @@ afterEach(() => jest.restoreAllMocks());
 
 const service = () => new GitaService(server.url);
 const utf8 = (text: string) => new TextEncoder().encode(text);
-
-/** A port on 127.0.0.1 that nothing listens on. */
-async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
 
 async function failureOf(operation: Promise<unknown>): Promise<string> {
   try {
@@ -247,7 +236,7 @@ describe('getChapters', () => {
   });
 
   test('a refused connection is a SocketException naming the reason and the URL', async () => {
-    const url = `http://127.0.0.1:${await closedPort()}`;
+    const url = await closedPortUrl();
     const text = await failureOf(new GitaService(url).getChapters());
     expect(text).toBe(`SocketException: Connection refused, url = ${url}/chapters`);
     expect(logs).toEqual([`Error fetching chapters: ${text}`]);
