@@ -59,3 +59,20 @@ export function captureLogs(): string[] {
   });
   return lines;
 }
+
+/**
+ * Fakes the timers, all but the ones act() itself relies on: it checks on setImmediate that it
+ * was awaited, so that one stays real.
+ */
+export function useFakeTimersBesideAct() {
+  jest.useFakeTimers({
+    doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'],
+  });
+}
+
+/** Moves the faked clock on, letting what it sets off redraw. */
+export function advanceTimers(ms: number) {
+  return act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}

@@ -3,8 +3,8 @@ import Slider from '@react-native-community/slider';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Menu, Snackbar, Text } from 'react-native-paper';
+import { Animated, Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Snackbar, Surface, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AudioChapter } from '../models/audio_chapter';
@@ -264,37 +264,63 @@ export function AudioPlayerScreen({ route, navigation }: Props) {
             </Animated.View>
             {_buildControlButton('fast-forward-10', 'Forward 10 seconds', () => state.skip(10))}
           </View>
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchorPosition="top"
-            anchor={
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Speed ${speedLabel(state.speed)}`}
-                onPress={() => setMenuOpen(true)}
-                style={styles.speedChip}
-              >
-                <MaterialCommunityIcons name="speedometer" size={20} color={palette.saffron} />
-                <Text style={[theme.text('bodyMedium', { weight: 700 }), styles.speedText]}>
-                  {speedLabel(state.speed)}
-                </Text>
-              </Pressable>
-            }
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Speed ${speedLabel(state.speed)}`}
+            onPress={() => setMenuOpen(true)}
+            style={styles.speedChip}
           >
-            {speeds.map((choice) => (
-              <Menu.Item
-                key={choice}
-                title={speedLabel(choice)}
-                leadingIcon={choice === state.speed ? 'check' : undefined}
-                titleStyle={choice === state.speed ? styles.currentSpeed : undefined}
-                onPress={() => {
-                  setMenuOpen(false);
-                  state.chooseSpeed(choice);
-                }}
-              />
-            ))}
-          </Menu>
+            <MaterialCommunityIcons name="speedometer" size={20} color={palette.saffron} />
+            <Text style={[theme.text('bodyMedium', { weight: 700 }), styles.speedText]}>
+              {speedLabel(state.speed)}
+            </Text>
+          </Pressable>
+          {/* A pop-up of its own above the chip: it opens at once, with no layout to measure. */}
+          <Modal
+            visible={menuOpen}
+            transparent
+            animationType="fade"
+            onRequestClose={() => setMenuOpen(false)}
+          >
+            <Pressable
+              style={styles.menuBackdrop}
+              accessibilityLabel="Close speed menu"
+              onPress={() => setMenuOpen(false)}
+            >
+              <Surface style={styles.menu} elevation={3} accessibilityRole="menu">
+                {speeds.map((choice) => {
+                  const current = choice === state.speed;
+                  return (
+                    <Pressable
+                      key={choice}
+                      accessibilityRole="menuitem"
+                      accessibilityLabel={speedLabel(choice)}
+                      accessibilityState={{ selected: current }}
+                      style={styles.menuItem}
+                      onPress={() => {
+                        setMenuOpen(false);
+                        state.chooseSpeed(choice);
+                      }}
+                    >
+                      <MaterialCommunityIcons
+                        name="check"
+                        size={20}
+                        color={current ? palette.saffron : 'transparent'}
+                      />
+                      <Text
+                        style={[
+                          theme.text('bodyLarge', current ? { weight: 700 } : {}),
+                          current ? styles.currentSpeed : null,
+                        ]}
+                      >
+                        {speedLabel(choice)}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </Surface>
+            </Pressable>
+          </Modal>
         </View>
       </SafeAreaView>
       <Snackbar
@@ -406,5 +432,14 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   speedText: { color: palette.saffron },
-  currentSpeed: { color: palette.saffron, fontWeight: 'bold' },
+  currentSpeed: { color: palette.saffron },
+  menuBackdrop: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 90 },
+  menu: { backgroundColor: palette.white, borderRadius: 12, paddingVertical: 8, minWidth: 140 },
+  menuItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
 });

@@ -57,6 +57,10 @@ async function report(player: FakeAudioPlayer, status: Parameters<FakeAudioPlaye
   await act(async () => player.emit(status));
 }
 
+async function openSpeedMenu() {
+  await fireEvent.press(screen.getByRole('button', { name: /^Speed / }));
+}
+
 test.each<[number, string]>([
   [0, '00:00'],
   [59, '00:59'],
@@ -167,8 +171,7 @@ describe('AudioPlayerScreen', () => {
   test('the speed chip reads 1.0x and a choice from its menu sets the player speed', async () => {
     const { player } = await openPlayer();
     await loaded(player, 125.2);
-    await fireEvent.press(screen.getByRole('button', { name: 'Speed 1.0x' }));
-    await screen.findByText('2.0x', {}, { timeout: 4000 });
+    await openSpeedMenu();
     // The chip and the four choices.
     expect(screen.getAllByText(/^\d\.\dx$/).map((text) => text.props.children)).toEqual([
       '1.0x',
@@ -214,8 +217,8 @@ describe('AudioPlayerScreen', () => {
   test('each new player screen starts at 1.0x with a player of its own', async () => {
     const first = await openPlayer();
     await loaded(first.player, 60);
-    await fireEvent.press(screen.getByRole('button', { name: 'Speed 1.0x' }));
-    await fireEvent.press(await screen.findByText('1.5x', {}, { timeout: 4000 }));
+    await openSpeedMenu();
+    await fireEvent.press(screen.getByText('1.5x'));
     await act(async () => first.navigation.goBack());
     await act(async () =>
       first.navigation.navigate('AudioPlayerScreen', {

@@ -5,7 +5,13 @@ import { processColor, ScrollView, StyleSheet } from 'react-native';
 
 import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
 import { navigationRef } from '../../navigation/routes';
-import { captureLogs, renderApp, settleTabs } from '../../test_utils';
+import {
+  advanceTimers,
+  captureLogs,
+  renderApp,
+  settleTabs,
+  useFakeTimersBesideAct,
+} from '../../test_utils';
 import { palette } from '../../theme/app_theme';
 import { splashDurationMs } from '../splash_screen';
 
@@ -20,10 +26,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
   captureLogs();
-  // act() checks on setImmediate that it was awaited, so that one stays real.
-  jest.useFakeTimers({
-    doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'],
-  });
+  useFakeTimersBesideAct();
 });
 
 afterEach(() => {
@@ -31,11 +34,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+const advance = advanceTimers;
 
 /** A first run: the app from its splash, on to the onboarding. */
 async function openOnboarding(stored: Record<string, string> = {}) {

@@ -4,7 +4,13 @@ import { act } from 'react';
 
 import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
 import { navigationRef } from '../../navigation/routes';
-import { captureLogs, renderApp, settleTabs } from '../../test_utils';
+import {
+  advanceTimers,
+  captureLogs,
+  renderApp,
+  settleTabs,
+  useFakeTimersBesideAct,
+} from '../../test_utils';
 import { splashDurationMs } from '../splash_screen';
 
 let server: ContentServer;
@@ -18,10 +24,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
   captureLogs();
-  // act() checks on setImmediate that it was awaited, so that one stays real.
-  jest.useFakeTimers({
-    doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'],
-  });
+  useFakeTimersBesideAct();
 });
 
 afterEach(() => {
@@ -29,11 +32,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+const advance = advanceTimers;
 
 /** The shell's chapter list arrives over the loopback network: lets it land inside the test. */
 async function shellLoaded() {
