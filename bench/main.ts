@@ -1,0 +1,2 @@
+// Placeholder: the benchmark lands here.
+console.log('bench: not built yet');

@@ -1,0 +1,2 @@
+// Placeholder: the soak driver lands here.
+console.log('soak: not built yet');

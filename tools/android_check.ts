@@ -1,0 +1,2 @@
+// Placeholder: the Android build checks land here.
+console.log('android checks: not built yet');
