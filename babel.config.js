@@ -2,9 +2,8 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    env: {
-      // Keeps the Paper components the app does not use out of the bundle.
-      production: { plugins: ['react-native-paper/babel'] },
-    },
+    // Rewrites imports from 'react-native-paper' to the components' own modules, so the ones the
+    // app does not use stay out of the bundle.
+    plugins: ['react-native-paper/babel'],
   };
 };

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
@@ -11,15 +10,18 @@ import { PreferenceScope } from './platform/preference_scope';
 import { PreferenceStore } from './platform/preference_store';
 import { ensureInitialized, runApp } from './platform/run_app';
 import { FavoriteProvider, FavoriteScope } from './providers/favorite_provider';
-import { AudioPlayerScreen } from './screens/audio_player_screen';
-import { ChapterDetailScreen } from './screens/chapter_detail_screen';
-import { MainScreen } from './screens/main_screen';
-import { OnboardingScreen } from './screens/onboarding_screen';
+import {
+  AudioPlayerScreen,
+  ChapterDetailScreen,
+  MainScreen,
+  OnboardingScreen,
+  ThankYouScreen,
+} from './navigation/stack_screens';
 import { SplashScreen } from './screens/splash_screen';
-import { ThankYouScreen } from './screens/thank_you_screen';
 import { FavoriteService } from './services/favorite_service';
 import { AppTheme } from './theme/app_theme';
 import { fontFaces } from './theme/fonts';
+import { MaterialCommunityIcons } from './widgets/icons';
 
 export const appTitle = 'SutraVani By ANVF';
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { setStatusBarStyle } from 'expo-status-bar';
@@ -11,6 +10,7 @@ import { aboutContent } from '../content/about_content';
 import { Entrance, fadeIn, grow, shimmer, slideIn, then } from '../platform/entrance';
 import { withOpacity } from '../theme/color';
 import { palette, useAppTheme } from '../theme/app_theme';
+import { MaterialCommunityIcons } from '../widgets/icons';
 import { AboutHeader } from './about/about_header';
 import { _launchUrl, LinkRow } from './about/link_buttons';
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useState } from 'react';
 import {
@@ -18,6 +17,7 @@ import { AudioChapter } from '../models/audio_chapter';
 import { useRootNavigation } from '../navigation/routes';
 import { Entrance, fadeIn, slideIn } from '../platform/entrance';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import { MaterialCommunityIcons } from '../widgets/icons';
 import { TopBar } from '../widgets/top_bar';
 
 type Language = 'Hindi' | 'English';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Slider from '@react-native-community/slider';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -13,6 +12,7 @@ import { Entrance, fadeIn, grow, shimmer, slideIn, then } from '../platform/entr
 import { log } from '../platform/log_format';
 import { StreamingPlayer } from '../platform/streaming_player';
 import { palette, useAppTheme } from '../theme/app_theme';
+import { MaterialCommunityIcons } from '../widgets/icons';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AudioPlayerScreen'>;
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -13,6 +12,7 @@ import { useFavoriteProvider } from '../providers/favorite_provider';
 import { GitaService, type JsonRecord, type VerseRecord } from '../services/gita_service';
 import { settings } from '../settings';
 import { palette, useAppTheme } from '../theme/app_theme';
+import { MaterialCommunityIcons } from '../widgets/icons';
 import { ChapterHeader, expandedHeaderHeight } from './chapter_detail/chapter_header';
 import { ChapterSummaryPanel, summaryLogLines } from './chapter_detail/chapter_summary';
 import { VerseCard } from './chapter_detail/verse_card';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Divider, IconButton, Text } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { textForm } from '../platform/log_format';
 import { useWatchedFavoriteProvider, type FavoriteProvider } from '../providers/favorite_provider';
 import type { FavoriteRecord } from '../services/favorite_service';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import { MaterialCommunityIcons } from '../widgets/icons';
 import { TopBar } from '../widgets/top_bar';
 
 /** A translation as a card shows it: a missing one reads "Not available", an empty one stays empty. */

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -19,6 +18,7 @@ import { Entrance, fadeIn, grow, slideIn, type Effect } from '../platform/entran
 import { HttpClient } from '../platform/http_client';
 import { settings } from '../settings';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import { MaterialCommunityIcons } from '../widgets/icons';
 import { StarRating } from '../widgets/star_rating';
 
 const defaultFeedbackType = 'Suggestion';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Snackbar, Text } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { GitaService, type ChapterListEntry } from '../services/gita_service';
 import { settings } from '../settings';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
 import { ErrorView } from '../widgets/error_view';
+import { MaterialCommunityIcons } from '../widgets/icons';
 import { TopBar } from '../widgets/top_bar';
 
 function isPresent(value: unknown): boolean {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 import { Easing, Pressable, StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import type { MainTabParamList } from '../navigation/routes';
 import { Entrance, grow, shake, shimmer, type Effect } from '../platform/entrance';
 import { palette, useAppTheme } from '../theme/app_theme';
 import type { IconName } from '../widgets/error_view';
+import { MaterialCommunityIcons } from '../widgets/icons';
 import { AboutUsScreen } from './about_us_screen';
 import { AudioChaptersScreen } from './audio_chapters_screen';
 import { FavoriteScreen } from './favorite_screen';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
@@ -22,11 +21,13 @@ import { useRootNavigation } from '../navigation/routes';
 import { usePreferenceStore } from '../platform/preference_scope';
 import { withOpacity, withRedRaised } from '../theme/color';
 import { palette } from '../theme/app_theme';
+import { MaterialCommunityIcons } from '../widgets/icons';
 import { OnboardingPageView } from './onboarding/onboarding_page_view';
 import { PageIndicator } from './onboarding/page_indicator';
+import { hasSeenOnboardingKey } from './onboarding/onboarding_flag';
 
 /** Set to true once the onboarding has been finished; a missing value counts as false. */
-export const hasSeenOnboardingKey = 'hasSeenOnboarding';
+export { hasSeenOnboardingKey };
 
 /** The three introductions, in order: a new list on every call. */
 export function onboardingPages(): OnboardingPage[] {

@@ -5,11 +5,12 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useRootNavigation } from '../navigation/routes';
+import { preloadScreens } from '../navigation/stack_screens';
 import { Entrance, fadeIn, grow, shimmer, slideIn } from '../platform/entrance';
 import { usePreferenceStore } from '../platform/preference_scope';
 import { withOpacity } from '../theme/color';
 import { palette, useAppTheme } from '../theme/app_theme';
-import { hasSeenOnboardingKey } from './onboarding_screen';
+import { hasSeenOnboardingKey } from './onboarding/onboarding_flag';
 
 /** How long the splash is shown before it makes way for the next screen. */
 export const splashDurationMs = 3000;
@@ -44,6 +45,7 @@ function useSplashScreenState() {
 
   useEffect(() => {
     let shown = true;
+    preloadScreens();
     const _navigateToNextScreen = async () => {
       await wait(splashDurationMs);
       if (!shown) return;

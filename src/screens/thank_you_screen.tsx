@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { openRoot, useRootNavigation, type RootStackParamList } from '../navigation/routes';
 import { Entrance, fadeIn, grow, shake, slideIn, then, type Effect } from '../platform/entrance';
 import { palette, useAppTheme } from '../theme/app_theme';
+import { MaterialCommunityIcons } from '../widgets/icons';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ThankYouScreen'>;
 

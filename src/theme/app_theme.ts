@@ -3,7 +3,13 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
-import { MD3LightTheme, adaptNavigationTheme, configureFonts, useTheme } from 'react-native-paper';
+// Paper's default theme is its Material 3 light theme.
+import {
+  DefaultTheme as MD3LightTheme,
+  adaptNavigationTheme,
+  configureFonts,
+  useTheme,
+} from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
 
 import { fontStyle, type FontFamily, type FontWeight } from './fonts';

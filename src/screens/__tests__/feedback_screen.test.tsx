@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -15,6 +14,7 @@ import { aboutContent } from '../../content/about_content';
 import { settings } from '../../settings';
 import { captureLogs, renderApp, settle, settleTabs } from '../../test_utils';
 import { AppTheme } from '../../theme/app_theme';
+import { MaterialCommunityIcons } from '../../widgets/icons';
 import { FeedbackScreen } from '../feedback_screen';
 import { ThankYouScreen } from '../thank_you_screen';
 import { closedPortUrl } from '../../testing/ports';

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState, type ComponentProps } from 'react';
 import { Linking, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { LinkSet } from '../../content/about_content';
 import { Entrance, grow, shimmer, then } from '../../platform/entrance';
 import { withOpacity } from '../../theme/color';
 import { palette } from '../../theme/app_theme';
+import { FontAwesome } from '../../widgets/icons';
 
 type BrandIcon = ComponentProps<typeof FontAwesome>['name'];
 

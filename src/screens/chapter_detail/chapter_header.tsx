@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { textForm } from '../../platform/log_format';
 import type { JsonRecord } from '../../services/gita_service';
 import { palette, useAppTheme } from '../../theme/app_theme';
+import { MaterialCommunityIcons } from '../../widgets/icons';
 
 export const expandedHeaderHeight = 200;
 export const collapsedHeaderHeight = 56;

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { textForm } from '../../platform/log_format';
 import type { JsonRecord } from '../../services/gita_service';
 import { palette, useAppTheme } from '../../theme/app_theme';
+import { MaterialCommunityIcons } from '../../widgets/icons';
 import type { ChapterDetailState, SummaryLanguage } from '../chapter_detail_screen';
 
 const titles: Record<SummaryLanguage, string> = { en: 'Chapter Summary', hi: 'अध्याय सार' };

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
 import { palette, useAppTheme } from '../../theme/app_theme';
+import { MaterialCommunityIcons } from '../../widgets/icons';
 import type { ChapterDetailState } from '../chapter_detail_screen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

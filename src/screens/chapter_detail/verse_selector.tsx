@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import {
   Animated,
@@ -16,6 +15,7 @@ import { Button, Card, Dialog, IconButton, Portal, Text } from 'react-native-pap
 
 import { parseInteger, tryParseInteger } from '../../platform/integer';
 import { palette, useAppTheme } from '../../theme/app_theme';
+import { MaterialCommunityIcons } from '../../widgets/icons';
 import type { ChapterDetailState } from '../chapter_detail_screen';
 
 const cellWidth = 100;

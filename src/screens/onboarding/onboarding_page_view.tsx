@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { OnboardingPage } from '../../models/onboarding_page';
 import { withOpacity } from '../../theme/color';
 import { palette, useAppTheme } from '../../theme/app_theme';
+import { MaterialCommunityIcons } from '../../widgets/icons';
 
 /** One introduction, its column centred in a page of the pager's size. */
 export function OnboardingPageView({
