@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { MyApp, type InitialRoute } from './main';
+import { MyApp, type InitialRoute } from './app_root';
 import { PreferenceScope } from './platform/preference_scope';
 import { PreferenceStore } from './platform/preference_store';
 import { FavoriteProvider, FavoriteScope } from './providers/favorite_provider';

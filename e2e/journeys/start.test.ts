@@ -13,12 +13,43 @@ function storedFlag(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('hasSeenOnboarding'));
 }
 
+type SplashWatch = { shown: number | null; gone: number | null };
+
+/**
+ * Has the page note, by its own clock, when the splash's names come into the document and when
+ * they leave it: the page may be too busy to answer the test at those moments.
+ */
+async function watchSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const watch: SplashWatch = { shown: null, gone: null };
+    (window as unknown as { splashWatch: SplashWatch }).splashWatch = watch;
+    new MutationObserver(() => {
+      const present = (document.body?.innerText ?? '').includes('By Anvaya Foundation');
+      if (present && watch.shown === null) watch.shown = performance.now();
+      if (!present && watch.shown !== null && watch.gone === null) watch.gone = performance.now();
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+function splashWatch(page: Page): Promise<SplashWatch> {
+  return page.evaluate(() => (window as unknown as { splashWatch: SplashWatch }).splashWatch);
+}
+
+/** Waits until the splash has been on screen for `ms` by the page's clock. */
+async function splashShownFor(page: Page, ms: number): Promise<void> {
+  await page.waitForFunction((least) => {
+    const { shown } = (window as unknown as { splashWatch: SplashWatch }).splashWatch;
+    return shown !== null && performance.now() - shown >= least;
+  }, ms);
+}
+
 /** Waits for the splash, and then for what follows it; gives how long the splash was shown. */
 async function throughSplash(page: Page, next: () => Promise<void>): Promise<number> {
   await page.getByText('By Anvaya Foundation').waitFor();
-  const shownAt = Date.now();
   await next();
-  return Date.now() - shownAt;
+  const { shown, gone } = await splashWatch(page);
+  assert.ok(shown !== null && gone !== null, 'the splash came and went');
+  return gone - shown;
 }
 
 function shell(page: Page) {
@@ -57,11 +88,12 @@ async function settledOn(page: Page, index: number) {
 
 test('a first run: splash, the three onboarding pages, "Begin Journey", then the shell; a reload skips the onboarding', async () => {
   const { page, errors } = await openPhonePage(journey.browser, { firstRun: true });
+  await watchSplash(page);
   await page.goto(appUrl());
 
   const splashShown = await throughSplash(page, async () => {
     // Once the logo has grown and the names have come in.
-    await page.waitForTimeout(2200);
+    await splashShownFor(page, 2200);
     const logo = await page.getByTestId('splash-logo').boundingBox();
     assert.ok(logo, 'the logo is drawn');
     assert.deepEqual([Math.round(logo.width), Math.round(logo.height)], [280, 280]);
@@ -143,6 +175,7 @@ test('a first run: splash, the three onboarding pages, "Begin Journey", then the
 
 test('leaving on the last page without "Begin Journey" shows the onboarding again next time', async () => {
   const { page, errors } = await openPhonePage(journey.browser, { firstRun: true });
+  await watchSplash(page);
   await page.goto(appUrl());
   await throughSplash(page, () => page.getByText('Welcome to SutraVani').waitFor());
   await swipe(page, 2);

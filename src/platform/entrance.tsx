@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
-  Animated,
   Platform,
   StyleSheet,
   View,
@@ -9,6 +8,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { Animated } from './animated';
 
 // Chained entrance effects on a block. An effect without its own delay or duration takes those of
 // the effect before it (300 ms and no delay to begin with); a then-step moves the start of the
@@ -186,18 +187,33 @@ export interface EntranceProps {
    * false the chain plays backward to its start, and forward again when it turns true.
    */
   active?: boolean;
+  /**
+   * When the chain began, by `Date.now()`, for a block that takes over from one already on
+   * screen: the chain goes on from where that one had got to instead of starting again.
+   */
+  startedAt?: number;
   testID?: string;
 }
 
 /** A block that plays its chain of entrance effects. */
-export function Entrance({ effects, children, style, active = true, testID }: EntranceProps) {
+export function Entrance({
+  effects,
+  children,
+  style,
+  active = true,
+  startedAt,
+  testID,
+}: EntranceProps) {
   const scheduled = useMemo(() => schedule(effects), [effects]);
   const total = totalDuration(scheduled);
-  const [clock] = useState(() => new Animated.Value(0));
+  const [start] = useState(() =>
+    startedAt === undefined ? 0 : Math.min(total, Math.max(0, Date.now() - startedAt)),
+  );
+  const [clock] = useState(() => new Animated.Value(start));
   const [width] = useState(() => new Animated.Value(0));
   const [height] = useState(() => new Animated.Value(0));
   const [measured, setMeasured] = useState(false);
-  const position = useRef(0);
+  const position = useRef(start);
 
   const animated = useMemo(() => {
     const opacities: Animatable[] = [];

@@ -1,50 +1,21 @@
-import { CinzelDecorative_400Regular } from '@expo-google-fonts/cinzel-decorative/400Regular';
 import { CinzelDecorative_700Bold } from '@expo-google-fonts/cinzel-decorative/700Bold';
-import { CinzelDecorative_900Black } from '@expo-google-fonts/cinzel-decorative/900Black';
-import { Poppins_100Thin } from '@expo-google-fonts/poppins/100Thin';
-import { Poppins_100Thin_Italic } from '@expo-google-fonts/poppins/100Thin_Italic';
-import { Poppins_200ExtraLight } from '@expo-google-fonts/poppins/200ExtraLight';
-import { Poppins_200ExtraLight_Italic } from '@expo-google-fonts/poppins/200ExtraLight_Italic';
-import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
-import { Poppins_300Light_Italic } from '@expo-google-fonts/poppins/300Light_Italic';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_400Regular_Italic } from '@expo-google-fonts/poppins/400Regular_Italic';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_500Medium_Italic } from '@expo-google-fonts/poppins/500Medium_Italic';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_600SemiBold_Italic } from '@expo-google-fonts/poppins/600SemiBold_Italic';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Poppins_700Bold_Italic } from '@expo-google-fonts/poppins/700Bold_Italic';
-import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
-import { Poppins_800ExtraBold_Italic } from '@expo-google-fonts/poppins/800ExtraBold_Italic';
-import { Poppins_900Black } from '@expo-google-fonts/poppins/900Black';
-import { Poppins_900Black_Italic } from '@expo-google-fonts/poppins/900Black_Italic';
 import { isLoaded } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
-/** Every packaged face, by the family name it is registered under. */
+/**
+ * The faces the screens draw, by the family name each is registered under: the text roles' weights
+ * and italics. A face that is not here is drawn in the system font at its weight.
+ */
 export const fontFaces = {
-  CinzelDecorative_400Regular,
   CinzelDecorative_700Bold,
-  CinzelDecorative_900Black,
-  Poppins_100Thin,
-  Poppins_100Thin_Italic,
-  Poppins_200ExtraLight,
-  Poppins_200ExtraLight_Italic,
-  Poppins_300Light,
-  Poppins_300Light_Italic,
   Poppins_400Regular,
   Poppins_400Regular_Italic,
   Poppins_500Medium,
-  Poppins_500Medium_Italic,
-  Poppins_600SemiBold,
-  Poppins_600SemiBold_Italic,
   Poppins_700Bold,
-  Poppins_700Bold_Italic,
-  Poppins_800ExtraBold,
-  Poppins_800ExtraBold_Italic,
-  Poppins_900Black,
-  Poppins_900Black_Italic,
 };
 
 export type FontFamily = 'Cinzel Decorative' | 'Poppins';

@@ -1,0 +1,73 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef, type RootStackParamList } from './navigation/routes';
+import { AudioPlayerScreen } from './screens/audio_player_screen';
+import { ChapterDetailScreen } from './screens/chapter_detail_screen';
+import { MainScreen } from './screens/main_screen';
+import { OnboardingScreen } from './screens/onboarding_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { ThankYouScreen } from './screens/thank_you_screen';
+import { AppTheme } from './theme/app_theme';
+import { fontFaces } from './theme/fonts';
+import { MaterialCommunityIcons } from './widgets/icons';
+
+export const appTitle = 'SutraVani By ANVF';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const paperSettings = {
+  icon: (props: { name: string; color?: string; size: number }) => (
+    <MaterialCommunityIcons
+      {...props}
+      name={props.name as keyof typeof MaterialCommunityIcons.glyphMap}
+    />
+  ),
+};
+
+/** Where the stack starts: always the splash, "/", except in tests that are about the shell. */
+export type InitialRoute = '/' | 'MainScreen';
+
+/** The app's navigation stack; "/" is its root route, the splash. */
+export function AppNavigator({ initialRoute = '/' }: { initialRoute?: InitialRoute }) {
+  return (
+    <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="/" component={SplashScreen} />
+      <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
+      <Stack.Screen name="MainScreen" component={MainScreen} />
+      <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreen} />
+      <Stack.Screen name="AudioPlayerScreen" component={AudioPlayerScreen} />
+      <Stack.Screen
+        name="ThankYouScreen"
+        component={ThankYouScreen}
+        options={{ animation: 'fade', animationDuration: 300 }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+/** The root view: the app's title, theme and navigation stack. */
+export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
+  // Fonts are never waited for: text is drawn at once in the system font, and the theme built
+  // after a face arrives names it, which redraws the text in it.
+  useFonts(fontFaces);
+  const theme = AppTheme.lightTheme;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={AppTheme.navigationTheme(theme)}
+          documentTitle={{ formatter: () => appTitle }}
+        >
+          <StatusBar style="light" />
+          <AppNavigator initialRoute={initialRoute} />
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,2 @@
+// The animation kit of the entrance effects.
+export { Animated } from 'react-native';
