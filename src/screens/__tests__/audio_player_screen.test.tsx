@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -7,6 +8,8 @@ import { PaperProvider } from 'react-native-paper';
 import { createdPlayers, type FakeAudioPlayer } from '../../../__mocks__/expo-audio';
 import { AudioChapter } from '../../models/audio_chapter';
 import type { RootStackParamList } from '../../navigation/routes';
+import { PreferenceScope } from '../../platform/preference_scope';
+import { PreferenceStore } from '../../platform/preference_store';
 import { AppTheme } from '../../theme/app_theme';
 import { captureLogs, settle } from '../../test_utils';
 import { AudioPlayerScreen, _formatDuration } from '../audio_player_screen';
@@ -29,23 +32,31 @@ afterEach(() => jest.restoreAllMocks());
 
 const chapterNine = () => AudioChapter.getAllChapters()[8]!;
 
-async function openPlayer(language: 'Hindi' | 'English' = 'Hindi') {
+async function openPlayer(
+  language: 'Hindi' | 'English' = 'Hindi',
+  stored: Record<string, string> = {},
+) {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet(Object.entries(stored));
+  const store = await PreferenceStore.open(AsyncStorage);
   const navigation = createNavigationContainerRef<TestStack>();
   await render(
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Before" component={AudioTabStandIn} />
-          <Stack.Screen name="AudioPlayerScreen" component={AudioPlayerScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
+    <PreferenceScope store={store}>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Before" component={AudioTabStandIn} />
+            <Stack.Screen name="AudioPlayerScreen" component={AudioPlayerScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </PreferenceScope>,
   );
   await act(async () => {
     navigation.navigate('AudioPlayerScreen', { chapter: chapterNine(), language });
   });
   const player = createdPlayers.at(-1)!;
-  return { navigation, player };
+  return { navigation, player, store };
 }
 
 /** The player reports that the stream is ready, with its length in seconds (0: unknown). */
@@ -93,7 +104,11 @@ describe('AudioPlayerScreen', () => {
     expect(screen.getAllByText('00:00')).toHaveLength(2);
     expect(screen.queryByLabelText('Seek')).toBeNull();
     await loaded(player, 125.2);
-    expect(player.calls.map(([name]) => name)).toEqual(['replace', 'play']);
+    expect(player.calls.map(([name]) => name)).toEqual([
+      'replace',
+      'setActiveForLockScreen',
+      'play',
+    ]);
     expect(screen.getByText('02:05')).toBeTruthy();
     expect(
       screen.getByLabelText('Seek').props.maximumValue ?? screen.getByLabelText('Seek'),
