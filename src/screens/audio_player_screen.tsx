@@ -159,7 +159,16 @@ export function useAudioPlayerScreenState(chapter: AudioChapter, language: strin
       log('Error loading audio: ', String(error));
       if (shown.current) setLoadError(`Error loading audio: ${String(error)}`);
     }
-  }, [chapter, language, player, positions, storeDuration, hideResume, savePosition, startPlayback]);
+  }, [
+    chapter,
+    language,
+    player,
+    positions,
+    storeDuration,
+    hideResume,
+    savePosition,
+    startPlayback,
+  ]);
 
   useEffect(() => {
     shown.current = true;
@@ -425,6 +434,7 @@ export function AudioPlayerScreen({ route, navigation }: Props) {
           {state.resumeAt !== null ? (
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={`Resume from ${_formatDuration(state.resumeAt)}`}
               onPress={state.resume}
               style={[styles.chip, styles.resumeChip]}
             >

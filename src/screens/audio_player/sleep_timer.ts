@@ -5,7 +5,8 @@ export const sleepChoices = [null, 5, 15, 30, 60] as const;
 
 export type SleepChoice = (typeof sleepChoices)[number];
 
-export const sleepChoiceLabel = (choice: SleepChoice) => (choice === null ? 'Off' : `${choice} min`);
+export const sleepChoiceLabel = (choice: SleepChoice) =>
+  choice === null ? 'Off' : `${choice} min`;
 
 /** How long playback fades out when the timer ends. */
 export const fadeMilliseconds = 5000;
