@@ -335,7 +335,7 @@ describe('AudioPlayerScreen resuming where playback stopped', () => {
     const { player } = await openPlayer('Hindi', { audio_positions: '{"9-Hindi":42.7}' });
     expect(resumeChip()).toBeNull();
     await loaded(player, 125.2);
-    // The Part's autoplay from the start stays.
+    // Autoplay still starts from the beginning.
     expect(player.calls.filter(([name]) => name === 'seekTo')).toEqual([]);
     expect(screen.getByText('Resume from 00:42')).toBeTruthy();
     await fireEvent.press(resumeChip()!);
