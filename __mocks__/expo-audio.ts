@@ -10,6 +10,9 @@ export class FakeAudioPlayer {
   currentTime = 0;
   playing = false;
   removed = false;
+  /** The arguments of the last activation of the system's media controls, while they show. */
+  lockScreen: { metadata: unknown; options: unknown } | null = null;
+  private currentVolume = 1;
   private listeners = new Set<StatusListener>();
 
   addListener(_event: 'playbackStatusUpdate', listener: StatusListener) {
@@ -35,6 +38,25 @@ export class FakeAudioPlayer {
 
   setPlaybackRate(rate: number) {
     this.calls.push(['setPlaybackRate', rate]);
+  }
+
+  get volume() {
+    return this.currentVolume;
+  }
+
+  set volume(value: number) {
+    this.calls.push(['volume', value]);
+    this.currentVolume = value;
+  }
+
+  setActiveForLockScreen(active: boolean, metadata?: unknown, options?: unknown) {
+    this.calls.push(['setActiveForLockScreen', active, metadata, options]);
+    this.lockScreen = active ? { metadata, options } : null;
+  }
+
+  clearLockScreenControls() {
+    this.calls.push(['clearLockScreenControls']);
+    this.lockScreen = null;
   }
 
   remove() {
@@ -81,4 +103,9 @@ export function createAudioPlayer() {
   return player;
 }
 
-export async function setAudioModeAsync() {}
+/** Every audio mode the app asked for, oldest first. */
+export const audioModes: unknown[] = [];
+
+export async function setAudioModeAsync(mode: unknown) {
+  audioModes.push(mode);
+}

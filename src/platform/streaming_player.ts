@@ -1,6 +1,39 @@
-import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import {
+  createAudioPlayer,
+  setAudioModeAsync,
+  type AudioPlayer,
+  type AudioStatus,
+} from 'expo-audio';
 
 type Listener<T> = (value: T) => void;
+
+/** What the system's media controls show for the recording that plays. */
+export interface NowPlaying {
+  title: string;
+  artist: string;
+  album: string;
+  /** An image the system can load itself; left out where there is none. */
+  artworkUrl?: string;
+}
+
+// Seek buttons of the system's controls, the same ten seconds as the screen's skips.
+const lockScreenOptions = {
+  showSeekBackward: true,
+  showSeekForward: true,
+  seekBackwardIntervalSeconds: 10,
+  seekForwardIntervalSeconds: 10,
+} as const;
+
+/**
+ * How playback shares the device: it goes on in the background and when the phone is silenced,
+ * and asks for lasting audio focus, so a call or another app's playback pauses it. Lock-screen
+ * controls need an exclusive mode.
+ */
+export const audioMode = {
+  playsInSilentMode: true,
+  shouldPlayInBackground: true,
+  interruptionMode: 'doNotMixPersistent',
+} as const;
 
 /** A playback failure the player reported. */
 export class PlaybackError extends Error {
@@ -29,6 +62,8 @@ export class StreamingPlayer {
   private released = false;
 
   constructor() {
+    // A failure leaves the platform's default mode, in which playback still works in front.
+    setAudioModeAsync(audioMode).catch(() => undefined);
     this.player = createAudioPlayer(null, { updateInterval: 250 });
     this.subscription = this.player.addListener('playbackStatusUpdate', (status) =>
       this.onStatus(status),
@@ -94,10 +129,47 @@ export class StreamingPlayer {
     this.player.setPlaybackRate(rate);
   }
 
-  /** Stops playback and ends every notification. */
+  /** The loudness of this player, from 0 to 1; the device's own volume is left alone. */
+  get volume(): number {
+    return this.player.volume;
+  }
+
+  set volume(value: number) {
+    if (!this.released) this.player.volume = value;
+  }
+
+  /**
+   * Makes this player the one the system's media notification, lock screen and (on the web) the
+   * browser's media session show and control: play, pause, seeks of ten seconds and the
+   * position bar act on this same player, and their results come back as its notifications.
+   */
+  showOnLockScreen(nowPlaying: NowPlaying): void {
+    if (this.released) return;
+    const { title, artist, album, artworkUrl } = nowPlaying;
+    const metadata = { title, artist, albumTitle: album };
+    try {
+      this.player.setActiveForLockScreen(
+        true,
+        artworkUrl === undefined ? metadata : { ...metadata, artworkUrl },
+        lockScreenOptions,
+      );
+    } catch {
+      // Android refuses an artwork address it cannot parse; the controls matter more.
+      if (artworkUrl !== undefined) {
+        this.player.setActiveForLockScreen(true, metadata, lockScreenOptions);
+      }
+    }
+  }
+
+  /** Stops playback, removes the system's media controls and ends every notification. */
   release(): void {
     if (this.released) return;
     this.released = true;
+    try {
+      this.player.clearLockScreenControls();
+    } catch {
+      // Nothing was shown, or the platform has already dropped it: the player goes either way.
+    }
     this.loading?.reject(new PlaybackError('The player was released'));
     this.loading = null;
     this.starting?.resolve();

@@ -2,7 +2,16 @@ import Slider from '@react-native-community/slider';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  AppState,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Snackbar, Surface, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,9 +19,18 @@ import type { AudioChapter } from '../models/audio_chapter';
 import type { RootStackParamList } from '../navigation/routes';
 import { Entrance, fadeIn, grow, shimmer, slideIn, then } from '../platform/entrance';
 import { log } from '../platform/log_format';
+import { usePreferenceStore } from '../platform/preference_scope';
 import { StreamingPlayer } from '../platform/streaming_player';
+import { AudioPositionService, isWorthResuming } from '../services/audio_position_service';
 import { palette, useAppTheme } from '../theme/app_theme';
 import { MaterialCommunityIcons } from '../widgets/icons';
+import { nowPlayingOf } from './audio_player/now_playing';
+import {
+  sleepChoiceLabel,
+  sleepChoices,
+  timeLeftText,
+  useSleepTimer,
+} from './audio_player/sleep_timer';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AudioPlayerScreen'>;
 
@@ -47,17 +65,76 @@ export function useAudioPlayerScreenState(chapter: AudioChapter, language: strin
   // Read by the position handler, which must compare with the duration stored last.
   const storedDuration = useRef(0);
   const storedPosition = useRef(0);
+  const store = usePreferenceStore();
+  const [positions] = useState(() => new AudioPositionService(store));
+  // The position remembered from an earlier visit, while the chip offers it.
+  const [resumeAt, setResumeAt] = useState<number | null>(null);
+  const offer = useRef<{ position: number | null; made: boolean }>({ position: null, made: false });
+  const resumeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const loaded = useRef(false);
+  const isPlaying = useRef(false);
+  const lastSaved = useRef(0);
+  const shownOnLockScreen = useRef(false);
 
-  const storeDuration = useCallback((seconds: number | null) => {
-    storedDuration.current = seconds ?? 0;
-    setDuration(storedDuration.current);
+  const hideResume = useCallback(() => {
+    if (resumeTimer.current !== null) clearTimeout(resumeTimer.current);
+    resumeTimer.current = null;
+    offer.current.position = null;
+    setResumeAt(null);
   }, []);
+
+  /** Offers the remembered position once, as soon as the recording has a length of 1 s. */
+  const offerResume = useCallback(() => {
+    const remembered = offer.current.position;
+    if (offer.current.made || remembered === null) return;
+    if (wholeSeconds(storedDuration.current) < 1) return;
+    offer.current.made = true;
+    if (!isWorthResuming(remembered, storedDuration.current)) {
+      offer.current.position = null;
+      return;
+    }
+    setResumeAt(remembered);
+    resumeTimer.current = setTimeout(hideResume, 10_000);
+  }, [hideResume]);
+
+  const storeDuration = useCallback(
+    (seconds: number | null) => {
+      storedDuration.current = seconds ?? 0;
+      setDuration(storedDuration.current);
+      if (loaded.current) offerResume();
+    },
+    [offerResume],
+  );
+
+  const savePosition = useCallback(() => {
+    if (!loaded.current || wholeSeconds(storedDuration.current) < 1) return;
+    lastSaved.current = Date.now();
+    void positions.remember(
+      chapter.chapterNumber,
+      language,
+      storedPosition.current,
+      storedDuration.current,
+    );
+  }, [chapter, language, positions]);
+
+  const startPlayback = useCallback(() => {
+    if (!shownOnLockScreen.current) {
+      shownOnLockScreen.current = true;
+      player.showOnLockScreen(nowPlayingOf(chapter, language));
+    }
+    return player.play();
+  }, [chapter, language, player]);
 
   const _initAudioPlayer = useCallback(async () => {
     try {
       const url = language === 'Hindi' ? chapter.hindiAudioUrl : chapter.englishAudioUrl;
       await player.setUrl(url);
-      if (shown.current) storeDuration(player.duration);
+      if (shown.current) {
+        loaded.current = true;
+        lastSaved.current = Date.now();
+        offer.current.position = positions.positionOf(chapter.chapterNumber, language);
+        storeDuration(player.duration);
+      }
       player.onDuration((seconds) => {
         if (shown.current) storeDuration(seconds);
       });
@@ -69,25 +146,47 @@ export function useAudioPlayerScreenState(chapter: AudioChapter, language: strin
             : seconds;
         storedPosition.current = accepted;
         setPosition(accepted);
+        if (offer.current.position !== null && accepted >= offer.current.position) hideResume();
+        if (isPlaying.current && Date.now() - lastSaved.current >= 5000) savePosition();
       });
-      player.onPlayingChange((isPlaying) => {
-        if (shown.current) setPlaying(isPlaying);
+      player.onPlayingChange((playingNow) => {
+        if (!shown.current) return;
+        isPlaying.current = playingNow;
+        setPlaying(playingNow);
       });
-      if (shown.current && wholeSeconds(storedDuration.current) >= 1) await player.play();
+      if (shown.current && wholeSeconds(storedDuration.current) >= 1) await startPlayback();
     } catch (error) {
       log('Error loading audio: ', String(error));
       if (shown.current) setLoadError(`Error loading audio: ${String(error)}`);
     }
-  }, [chapter, language, player, storeDuration]);
+  }, [
+    chapter,
+    language,
+    player,
+    positions,
+    storeDuration,
+    hideResume,
+    savePosition,
+    startPlayback,
+  ]);
 
   useEffect(() => {
     shown.current = true;
     void _initAudioPlayer();
+    // The app may be closed from the background without another word: keep the place now.
+    const appState = AppState.addEventListener('change', (next) => {
+      if (next !== 'active' && shown.current) savePosition();
+    });
     return () => {
       shown.current = false;
+      appState.remove();
+      savePosition();
+      if (resumeTimer.current !== null) clearTimeout(resumeTimer.current);
       player.release();
     };
-  }, [_initAudioPlayer, player]);
+  }, [_initAudioPlayer, player, savePosition]);
+
+  const sleepTimer = useSleepTimer(player);
 
   return {
     player,
@@ -98,8 +197,14 @@ export function useAudioPlayerScreenState(chapter: AudioChapter, language: strin
     loadError,
     hideLoadError: () => setLoadError(null),
     // Failures of the user's own requests are not reported on the screen.
-    togglePlay: () => (playing ? player.pause() : player.play().catch(() => undefined)),
+    togglePlay: () => (playing ? player.pause() : startPlayback().catch(() => undefined)),
     skip: (seconds: number) => player.seekTo(storedPosition.current + seconds),
+    resumeAt,
+    resume: () => {
+      if (resumeAt !== null) player.seekTo(resumeAt);
+      hideResume();
+    },
+    sleepTimer,
     seek: (value: number) => player.seekTo(Math.trunc(value)),
     chooseSpeed: (choice: number) => {
       setSpeed(choice);
@@ -129,12 +234,72 @@ function ControlButton({
   );
 }
 
+interface MenuChoice {
+  key: string;
+  label: string;
+  current: boolean;
+  onChoose: () => void;
+}
+
+/**
+ * A pop-up of its own above the chips: it opens at once, with no layout to measure. A choice
+ * closes it and is then acted on; a tap beside it closes it and changes nothing.
+ */
+function PopupMenu({
+  visible,
+  closeLabel,
+  onClose,
+  choices,
+}: {
+  visible: boolean;
+  closeLabel: string;
+  onClose: () => void;
+  choices: MenuChoice[];
+}) {
+  const theme = useAppTheme();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.menuBackdrop} accessibilityLabel={closeLabel} onPress={onClose}>
+        <Surface style={styles.menu} elevation={3} accessibilityRole="menu">
+          {choices.map(({ key, label, current, onChoose }) => (
+            <Pressable
+              key={key}
+              accessibilityRole="menuitem"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: current }}
+              style={styles.menuItem}
+              onPress={() => {
+                onClose();
+                onChoose();
+              }}
+            >
+              <MaterialCommunityIcons
+                name="check"
+                size={20}
+                color={current ? palette.saffron : 'transparent'}
+              />
+              <Text
+                style={[
+                  theme.text('bodyLarge', current ? { weight: 700 } : {}),
+                  current ? styles.currentChoice : null,
+                ]}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          ))}
+        </Surface>
+      </Pressable>
+    </Modal>
+  );
+}
+
 /** Plays one chapter's recording in Hindi or English. */
 export function AudioPlayerScreen({ route, navigation }: Props) {
   const { chapter, language } = route.params;
   const state = useAudioPlayerScreenState(chapter, language);
   const theme = useAppTheme();
-  const [menuOpen, setMenuOpen] = useState(false);
+  const [openMenu, setOpenMenu] = useState<'speed' | 'sleep' | null>(null);
   const [playScale] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
@@ -154,6 +319,8 @@ export function AudioPlayerScreen({ route, navigation }: Props) {
   const durationSeconds = wholeSeconds(state.duration);
   const sliderValue = Math.min(Math.max(wholeSeconds(state.position), 0), durationSeconds);
   const name = language === 'Hindi' ? chapter.hindiName : chapter.englishName;
+  const secondsLeft = state.sleepTimer.secondsLeft;
+  const sleepText = secondsLeft === null ? 'Sleep' : timeLeftText(secondsLeft);
 
   return (
     <LinearGradient colors={[palette.saffron, palette.pageBackground]} style={styles.page}>
@@ -264,63 +431,65 @@ export function AudioPlayerScreen({ route, navigation }: Props) {
             </Animated.View>
             {_buildControlButton('fast-forward-10', 'Forward 10 seconds', () => state.skip(10))}
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Speed ${speedLabel(state.speed)}`}
-            onPress={() => setMenuOpen(true)}
-            style={styles.speedChip}
-          >
-            <MaterialCommunityIcons name="speedometer" size={20} color={palette.saffron} />
-            <Text style={[theme.text('bodyMedium', { weight: 700 }), styles.speedText]}>
-              {speedLabel(state.speed)}
-            </Text>
-          </Pressable>
-          {/* A pop-up of its own above the chip: it opens at once, with no layout to measure. */}
-          <Modal
-            visible={menuOpen}
-            transparent
-            animationType="fade"
-            onRequestClose={() => setMenuOpen(false)}
-          >
+          {state.resumeAt !== null ? (
             <Pressable
-              style={styles.menuBackdrop}
-              accessibilityLabel="Close speed menu"
-              onPress={() => setMenuOpen(false)}
+              accessibilityRole="button"
+              accessibilityLabel={`Resume from ${_formatDuration(state.resumeAt)}`}
+              onPress={state.resume}
+              style={[styles.chip, styles.resumeChip]}
             >
-              <Surface style={styles.menu} elevation={3} accessibilityRole="menu">
-                {speeds.map((choice) => {
-                  const current = choice === state.speed;
-                  return (
-                    <Pressable
-                      key={choice}
-                      accessibilityRole="menuitem"
-                      accessibilityLabel={speedLabel(choice)}
-                      accessibilityState={{ selected: current }}
-                      style={styles.menuItem}
-                      onPress={() => {
-                        setMenuOpen(false);
-                        state.chooseSpeed(choice);
-                      }}
-                    >
-                      <MaterialCommunityIcons
-                        name="check"
-                        size={20}
-                        color={current ? palette.saffron : 'transparent'}
-                      />
-                      <Text
-                        style={[
-                          theme.text('bodyLarge', current ? { weight: 700 } : {}),
-                          current ? styles.currentSpeed : null,
-                        ]}
-                      >
-                        {speedLabel(choice)}
-                      </Text>
-                    </Pressable>
-                  );
-                })}
-              </Surface>
+              <MaterialCommunityIcons name="history" size={20} color={palette.saffron} />
+              <Text style={[theme.text('bodyMedium', { weight: 700 }), styles.chipText]}>
+                {`Resume from ${_formatDuration(state.resumeAt)}`}
+              </Text>
             </Pressable>
-          </Modal>
+          ) : null}
+          <View style={styles.chips}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Speed ${speedLabel(state.speed)}`}
+              onPress={() => setOpenMenu('speed')}
+              style={styles.chip}
+            >
+              <MaterialCommunityIcons name="speedometer" size={20} color={palette.saffron} />
+              <Text style={[theme.text('bodyMedium', { weight: 700 }), styles.chipText]}>
+                {speedLabel(state.speed)}
+              </Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={sleepText === 'Sleep' ? 'Sleep' : `Sleep ${sleepText}`}
+              onPress={() => setOpenMenu('sleep')}
+              style={styles.chip}
+            >
+              <MaterialCommunityIcons name="sleep" size={20} color={palette.saffron} />
+              <Text style={[theme.text('bodyMedium', { weight: 700 }), styles.chipText]}>
+                {sleepText}
+              </Text>
+            </Pressable>
+          </View>
+          <PopupMenu
+            visible={openMenu === 'speed'}
+            closeLabel="Close speed menu"
+            onClose={() => setOpenMenu(null)}
+            choices={speeds.map((choice) => ({
+              key: String(choice),
+              label: speedLabel(choice),
+              current: choice === state.speed,
+              onChoose: () => state.chooseSpeed(choice),
+            }))}
+          />
+          <PopupMenu
+            visible={openMenu === 'sleep'}
+            closeLabel="Close sleep menu"
+            onClose={() => setOpenMenu(null)}
+            choices={sleepChoices.map((choice) => ({
+              key: String(choice),
+              label: sleepChoiceLabel(choice),
+              current: choice === state.sleepTimer.minutes,
+              onChoose: () => state.sleepTimer.choose(choice),
+            }))}
+          />
         </View>
       </SafeAreaView>
       <Snackbar
@@ -422,7 +591,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  speedChip: {
+  chips: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -431,8 +601,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  speedText: { color: palette.saffron },
-  currentSpeed: { color: palette.saffron },
+  resumeChip: { marginBottom: 12 },
+  chipText: { color: palette.saffron },
+  currentChoice: { color: palette.saffron },
   menuBackdrop: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 90 },
   menu: { backgroundColor: palette.white, borderRadius: 12, paddingVertical: 8, minWidth: 140 },
   menuItem: {

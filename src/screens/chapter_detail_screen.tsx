@@ -1,13 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { ArgumentError, TypeCheckError } from '../platform/errors';
 import { parseInteger } from '../platform/integer';
 import { log } from '../platform/log_format';
+import { shareText } from '../platform/share';
 import { useFavoriteProvider } from '../providers/favorite_provider';
 import { GitaService, type JsonRecord, type VerseRecord } from '../services/gita_service';
 import { settings } from '../settings';
@@ -17,6 +18,7 @@ import { ChapterHeader, expandedHeaderHeight } from './chapter_detail/chapter_he
 import { ChapterSummaryPanel, summaryLogLines } from './chapter_detail/chapter_summary';
 import { VerseCard } from './chapter_detail/verse_card';
 import { VerseSelectorPanel, VerseStripScroll } from './chapter_detail/verse_selector';
+import { verseShareText } from './chapter_detail/verse_share';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChapterDetailScreen'>;
 
@@ -161,6 +163,17 @@ export function useChapterDetailScreenState({
     if (answer && shown.current) update({ _isFavorite: !latest.current._isFavorite });
   }, [chapterNumber, favoriteProvider, update]);
 
+  // Kept beside the fields: the message bar is no content of the screen and redraws nothing else.
+  const [verseCopied, setVerseCopied] = useState(false);
+
+  const _shareVerse = useCallback(async () => {
+    const { _verseData, _currentVerse } = latest.current;
+    if (_verseData === null || _currentVerse === null) return;
+    const text = verseShareText(parseInteger(chapterNumber), _currentVerse, _verseData);
+    const outcome = await shareText(text);
+    if (outcome === 'copied' && shown.current) setVerseCopied(true);
+  }, [chapterNumber]);
+
   return {
     ...fields,
     /** The fields as last updated: a new object on every update, the same between them. */
@@ -171,6 +184,9 @@ export function useChapterDetailScreenState({
     _loadChapterAndFirstVerse,
     _fetchVerse,
     _toggleFavorite,
+    _shareVerse,
+    verseCopied,
+    hideVerseCopied: () => setVerseCopied(false),
     update,
   };
 }
@@ -250,6 +266,9 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
         chapterData={state._chapterData}
         onBack={() => navigation.goBack()}
       />
+      <Snackbar visible={state.verseCopied} onDismiss={state.hideVerseCopied} duration={2000}>
+        Verse copied
+      </Snackbar>
     </View>
   );
 }

@@ -1,14 +1,18 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { createdPlayers, type FakeAudioPlayer } from '../../../__mocks__/expo-audio';
+import { audioModes, createdPlayers, type FakeAudioPlayer } from '../../../__mocks__/expo-audio';
 import { AudioChapter } from '../../models/audio_chapter';
 import type { RootStackParamList } from '../../navigation/routes';
+import { PreferenceScope } from '../../platform/preference_scope';
+import { PreferenceStore } from '../../platform/preference_store';
 import { AppTheme } from '../../theme/app_theme';
-import { captureLogs, settle } from '../../test_utils';
+import { advanceTimers, captureLogs, settle, useFakeTimersBesideAct } from '../../test_utils';
+import { artworkUrlFrom } from '../audio_player/now_playing';
 import { AudioPlayerScreen, _formatDuration } from '../audio_player_screen';
 
 type TestStack = RootStackParamList & { Before: undefined };
@@ -29,23 +33,31 @@ afterEach(() => jest.restoreAllMocks());
 
 const chapterNine = () => AudioChapter.getAllChapters()[8]!;
 
-async function openPlayer(language: 'Hindi' | 'English' = 'Hindi') {
+async function openPlayer(
+  language: 'Hindi' | 'English' = 'Hindi',
+  stored: Record<string, string> = {},
+) {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet(Object.entries(stored));
+  const store = await PreferenceStore.open(AsyncStorage);
   const navigation = createNavigationContainerRef<TestStack>();
   await render(
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Before" component={AudioTabStandIn} />
-          <Stack.Screen name="AudioPlayerScreen" component={AudioPlayerScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
+    <PreferenceScope store={store}>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Before" component={AudioTabStandIn} />
+            <Stack.Screen name="AudioPlayerScreen" component={AudioPlayerScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </PreferenceScope>,
   );
   await act(async () => {
     navigation.navigate('AudioPlayerScreen', { chapter: chapterNine(), language });
   });
   const player = createdPlayers.at(-1)!;
-  return { navigation, player };
+  return { navigation, player, store };
 }
 
 /** The player reports that the stream is ready, with its length in seconds (0: unknown). */
@@ -93,7 +105,11 @@ describe('AudioPlayerScreen', () => {
     expect(screen.getAllByText('00:00')).toHaveLength(2);
     expect(screen.queryByLabelText('Seek')).toBeNull();
     await loaded(player, 125.2);
-    expect(player.calls.map(([name]) => name)).toEqual(['replace', 'play']);
+    expect(player.calls.map(([name]) => name)).toEqual([
+      'replace',
+      'setActiveForLockScreen',
+      'play',
+    ]);
     expect(screen.getByText('02:05')).toBeTruthy();
     expect(
       screen.getByLabelText('Seek').props.maximumValue ?? screen.getByLabelText('Seek'),
@@ -228,5 +244,306 @@ describe('AudioPlayerScreen', () => {
     );
     expect(createdPlayers.at(-1)).not.toBe(first.player);
     expect(screen.getByRole('button', { name: 'Speed 1.0x' })).toBeTruthy();
+  });
+});
+
+describe('AudioPlayerScreen with the system media controls', () => {
+  const seekButtons = {
+    showSeekBackward: true,
+    showSeekForward: true,
+    seekBackwardIntervalSeconds: 10,
+    seekForwardIntervalSeconds: 10,
+  };
+
+  test.each<['Hindi' | 'English', string]>([
+    ['Hindi', 'राज विद्या राज गुह्य योग'],
+    ['English', 'Raja Vidya Raja Guhya Yoga'],
+  ])('in %s, autoplay shows the chapter on the lock screen first', async (language, title) => {
+    const { player } = await openPlayer(language);
+    expect(audioModes.at(-1)).toEqual({
+      playsInSilentMode: true,
+      shouldPlayInBackground: true,
+      interruptionMode: 'doNotMixPersistent',
+    });
+    expect(player.lockScreen).toBeNull();
+    await loaded(player, 125.2);
+    expect(player.calls.slice(1)).toEqual([
+      [
+        'setActiveForLockScreen',
+        true,
+        { title, artist: 'Chapter 9', albumTitle: 'SutraVani' },
+        seekButtons,
+      ],
+      ['play'],
+    ]);
+  });
+
+  test('without autoplay the first press of play shows it, and only the first', async () => {
+    const { player } = await openPlayer();
+    await loaded(player, 0);
+    expect(player.lockScreen).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(player.lockScreen).toEqual({
+      metadata: { title: 'राज विद्या राज गुह्य योग', artist: 'Chapter 9', albumTitle: 'SutraVani' },
+      options: seekButtons,
+    });
+    await report(player, { playing: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    await report(player, { playing: false });
+    await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(player.calls.filter(([name]) => name === 'setActiveForLockScreen')).toHaveLength(1);
+  });
+
+  test('leaving the screen removes the controls, then the player', async () => {
+    const { player, navigation } = await openPlayer();
+    await loaded(player, 125.2);
+    await report(player, { playing: true, currentTime: 3 });
+    await act(async () => navigation.goBack());
+    expect(player.calls.slice(-2)).toEqual([['clearLockScreenControls'], ['remove']]);
+    expect(player.lockScreen).toBeNull();
+  });
+
+  test('what the controls do comes back to the screen as the player reports it', async () => {
+    const { player } = await openPlayer();
+    await loaded(player, 125.2);
+    await report(player, { playing: true, currentTime: 20 });
+    // A pause and a seek of 10 s from the lock screen.
+    await report(player, { playing: false, currentTime: 30 });
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(screen.getByText('00:30')).toBeTruthy();
+  });
+
+  test.each<[string, string, 'web' | 'android', string | undefined]>([
+    ['a path on the web', '/assets/logo.png', 'web', 'http://127.0.0.1:8081/assets/logo.png'],
+    [
+      'a development server address',
+      'http://10.0.2.2:8081/assets/logo.png',
+      'android',
+      'http://10.0.2.2:8081/assets/logo.png',
+    ],
+    ['a file', 'file:///data/cache/logo.png', 'android', 'file:///data/cache/logo.png'],
+    ['a packaged drawable', 'assets_logo', 'android', undefined],
+  ])('the logo as artwork: %s', (_case, uri, os, expected) => {
+    expect(artworkUrlFrom(uri, os, 'http://127.0.0.1:8081/audio')).toBe(expected);
+  });
+});
+
+describe('AudioPlayerScreen resuming where playback stopped', () => {
+  const resumeChip = () => screen.queryByRole('button', { name: /^Resume from / });
+
+  test('a remembered position is offered once the length is known; a tap seeks there', async () => {
+    const { player } = await openPlayer('Hindi', { audio_positions: '{"9-Hindi":42.7}' });
+    expect(resumeChip()).toBeNull();
+    await loaded(player, 125.2);
+    // Autoplay still starts from the beginning.
+    expect(player.calls.filter(([name]) => name === 'seekTo')).toEqual([]);
+    expect(screen.getByText('Resume from 00:42')).toBeTruthy();
+    await fireEvent.press(resumeChip()!);
+    expect(player.calls.at(-1)).toEqual(['seekTo', 42.7]);
+    expect(resumeChip()).toBeNull();
+  });
+
+  test('a length reported later still brings the chip', async () => {
+    const { player } = await openPlayer('English', { audio_positions: '{"9-English":90}' });
+    await loaded(player, 0);
+    expect(resumeChip()).toBeNull();
+    await report(player, { duration: 125.2 });
+    expect(screen.getByText('Resume from 01:30')).toBeTruthy();
+  });
+
+  test.each<[string, Record<string, string>]>([
+    ['nothing remembered', {}],
+    ['another language remembered', { audio_positions: '{"9-English":42}' }],
+    ['an unreadable value', { audio_positions: '{"9-Hindi":' }],
+    ['a position the recording is too short for', { audio_positions: '{"9-Hindi":500}' }],
+  ])('no chip with %s', async (_case, stored) => {
+    const { player } = await openPlayer('Hindi', stored);
+    await loaded(player, 125.2);
+    expect(resumeChip()).toBeNull();
+  });
+
+  test('no chip after a failed load', async () => {
+    const { player } = await openPlayer('Hindi', { audio_positions: '{"9-Hindi":42}' });
+    await report(player, { isLoaded: false, error: 'Playback error (code 4)' });
+    await report(player, { isLoaded: true, duration: 125.2 });
+    expect(resumeChip()).toBeNull();
+  });
+
+  test('the chip goes once the position passes it', async () => {
+    const { player } = await openPlayer('Hindi', { audio_positions: '{"9-Hindi":12}' });
+    await loaded(player, 125.2);
+    await report(player, { playing: true, currentTime: 11.5 });
+    expect(resumeChip()).not.toBeNull();
+    await report(player, { currentTime: 12.2 });
+    expect(resumeChip()).toBeNull();
+  });
+
+  describe('with a faked clock', () => {
+    beforeEach(useFakeTimersBesideAct);
+    afterEach(() => jest.useRealTimers());
+
+    test('the chip hides by itself after 10 s', async () => {
+      const { player } = await openPlayer('Hindi', { audio_positions: '{"9-Hindi":42}' });
+      await loaded(player, 125.2);
+      await advanceTimers(9900);
+      expect(resumeChip()).not.toBeNull();
+      await advanceTimers(100);
+      expect(resumeChip()).toBeNull();
+    });
+
+    test('while playing the position is written at most every 5 s, and once on leaving', async () => {
+      const { player, store, navigation } = await openPlayer('Hindi', {
+        audio_positions: '{"2-English":33}',
+      });
+      await loaded(player, 125.2);
+      await report(player, { playing: true, currentTime: 20 });
+      await advanceTimers(4900);
+      await report(player, { currentTime: 24.9 });
+      expect(store.getString('audio_positions')).toBe('{"2-English":33}');
+      await advanceTimers(100);
+      await report(player, { currentTime: 25 });
+      expect(store.getString('audio_positions')).toBe('{"2-English":33,"9-Hindi":25}');
+      await advanceTimers(1000);
+      await report(player, { currentTime: 26 });
+      expect(store.getString('audio_positions')).toBe('{"2-English":33,"9-Hindi":25}');
+      // Paused, nothing is written however long it stays.
+      await report(player, { playing: false, currentTime: 27 });
+      await advanceTimers(10_000);
+      await report(player, { currentTime: 27 });
+      expect(store.getString('audio_positions')).toBe('{"2-English":33,"9-Hindi":25}');
+      await act(async () => navigation.goBack());
+      expect(store.getString('audio_positions')).toBe('{"2-English":33,"9-Hindi":27}');
+    });
+
+    test('leaving near the end forgets the recording', async () => {
+      const { player, store, navigation } = await openPlayer('Hindi', {
+        audio_positions: '{"9-Hindi":42}',
+      });
+      await loaded(player, 125.2);
+      await report(player, { playing: true, currentTime: 120 });
+      await act(async () => navigation.goBack());
+      expect(store.getString('audio_positions')).toBe('{}');
+    });
+  });
+
+  test('leaving before the recording loaded keeps what was remembered', async () => {
+    const { store, navigation } = await openPlayer('Hindi', { audio_positions: '{"9-Hindi":42}' });
+    await act(async () => navigation.goBack());
+    expect(store.getString('audio_positions')).toBe('{"9-Hindi":42}');
+  });
+});
+
+describe('AudioPlayerScreen sleep timer', () => {
+  beforeEach(useFakeTimersBesideAct);
+  afterEach(() => jest.useRealTimers());
+
+  async function playing() {
+    const opened = await openPlayer();
+    await loaded(opened.player, 4000);
+    await report(opened.player, { playing: true, currentTime: 1 });
+    return opened;
+  }
+
+  async function chooseSleep(choice: string) {
+    await fireEvent.press(screen.getByRole('button', { name: /^Sleep/ }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: choice }));
+  }
+
+  const volumes = (player: FakeAudioPlayer) =>
+    player.calls.filter(([name]) => name === 'volume').map(([, value]) => value as number);
+  const pauses = (player: FakeAudioPlayer) =>
+    player.calls.filter(([name]) => name === 'pause').length;
+
+  test('the chip reads Sleep and its menu offers the choices, Off marked', async () => {
+    await playing();
+    expect(screen.getByRole('button', { name: 'Sleep' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Sleep' }));
+    const items = screen.getAllByRole('menuitem');
+    expect(items.map((item) => item.props.accessibilityLabel)).toEqual([
+      'Off',
+      '5 min',
+      '15 min',
+      '30 min',
+      '60 min',
+    ]);
+    expect(items.map((item) => item.props.accessibilityState.selected)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  test.each<[string, number, string]>([
+    ['5 min', 5, '05:00'],
+    ['15 min', 15, '15:00'],
+    ['30 min', 30, '30:00'],
+    ['60 min', 60, '60:00'],
+  ])(
+    '%s: counts down, fades out over 5 s, pauses, and restores the volume',
+    async (choice, minutes, start) => {
+      const { player } = await playing();
+      await chooseSleep(choice);
+      expect(screen.getByRole('button', { name: `Sleep ${start}` })).toBeTruthy();
+      await advanceTimers(1000);
+      const nextMinute = `${String(minutes - 1).padStart(2, '0')}:59`;
+      expect(screen.getByRole('button', { name: `Sleep ${nextMinute}` })).toBeTruthy();
+      await advanceTimers(minutes * 60_000 - 2000);
+      expect(screen.getByRole('button', { name: 'Sleep 00:01' })).toBeTruthy();
+      expect(volumes(player)).toEqual([]);
+      await advanceTimers(1000);
+      expect(pauses(player)).toBe(0);
+      await advanceTimers(2500);
+      // Half way through the fade the volume has fallen to about a half, steadily.
+      const falling = volumes(player);
+      expect(falling.length).toBeGreaterThan(10);
+      expect(falling).toEqual([...falling].sort((a, b) => b - a));
+      expect(falling.at(-1)).toBeCloseTo(0.5, 1);
+      expect(pauses(player)).toBe(0);
+      await advanceTimers(2500);
+      expect(pauses(player)).toBe(1);
+      const afterPause = player.calls.slice(player.calls.findIndex(([name]) => name === 'pause'));
+      expect(afterPause).toEqual([['pause'], ['volume', 1]]);
+      expect(player.volume).toBe(1);
+      expect(screen.getByRole('button', { name: 'Sleep' })).toBeTruthy();
+    },
+  );
+
+  test('"Off" stops the countdown, and a fade under way gives the volume back', async () => {
+    const { player } = await playing();
+    await chooseSleep('5 min');
+    await advanceTimers(60_000);
+    expect(screen.getByRole('button', { name: 'Sleep 04:00' })).toBeTruthy();
+    await chooseSleep('Off');
+    expect(screen.getByRole('button', { name: 'Sleep' })).toBeTruthy();
+    await advanceTimers(10 * 60_000);
+    expect(pauses(player)).toBe(0);
+    expect(volumes(player)).toEqual([]);
+
+    await chooseSleep('5 min');
+    await advanceTimers(5 * 60_000 + 2000);
+    expect(player.volume).toBeLessThan(1);
+    await chooseSleep('Off');
+    expect(player.volume).toBe(1);
+    await advanceTimers(10_000);
+    expect(pauses(player)).toBe(0);
+  });
+
+  test('a new choice starts the countdown afresh', async () => {
+    await playing();
+    await chooseSleep('15 min');
+    await advanceTimers(60_000);
+    await chooseSleep('5 min');
+    expect(screen.getByRole('button', { name: 'Sleep 05:00' })).toBeTruthy();
+  });
+
+  test('leaving the screen ends the timer', async () => {
+    const { player, navigation } = await playing();
+    await chooseSleep('5 min');
+    await act(async () => navigation.goBack());
+    const callsAtLeaving = player.calls.length;
+    await advanceTimers(6 * 60_000);
+    expect(player.calls.length).toBe(callsAtLeaving);
   });
 });

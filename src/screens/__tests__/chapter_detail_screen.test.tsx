@@ -2,9 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Share, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { clipboard } from '../../../__mocks__/expo-clipboard';
 import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
 import {
   createNavigationContainerRef,
@@ -386,6 +387,95 @@ describe('the verse card', () => {
   ])('a stored favourite with %s marks the heart accordingly', async (_case, stored, label) => {
     await openReadingScreen({}, { favorite_verses: stored });
     expect(await screen.findByRole('button', { name: label })).toBeTruthy();
+  });
+});
+
+describe('sharing the verse', () => {
+  const verseBody = (fields: Record<string, unknown>) => ({
+    body: JSON.stringify(fields),
+    contentType: 'application/json',
+  });
+
+  afterEach(() => {
+    clipboard.text = null;
+    clipboard.failing = false;
+  });
+
+  test('the share button sits left of the heart, which stays rightmost', async () => {
+    await openReadingScreen();
+    await screen.findByText('Verse 1');
+    const labels = screen
+      .getAllByRole('button', { name: /^(Share verse|Add to favourites)$/ })
+      .map((button) => button.props.accessibilityLabel);
+    expect(labels).toEqual(['Share verse', 'Add to favourites']);
+  });
+
+  test.each<[string, Record<string, unknown>, string]>([
+    [
+      'the translation trimmed, the verse as it is',
+      { slok: 'धर्मक्षेत्रे कुरुक्षेत्रे\nसमवेता युयुत्सवः', siva: { et: '\n  On the field of dharma.  \n' } },
+      'धर्मक्षेत्रे कुरुक्षेत्रे\nसमवेता युयुत्सवः\n\nOn the field of dharma.\n\nBhagavad Gita 2.1 — SutraVani',
+    ],
+    [
+      'a blank translation left out',
+      { slok: 'श्लोक', siva: { et: '   ' } },
+      'श्लोक\n\nBhagavad Gita 2.1 — SutraVani',
+    ],
+  ])('shares %s through the share sheet', async (_case, body, text) => {
+    server.setFault('/slok/2/1', verseBody(body));
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+    await openReadingScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Share verse' }));
+    expect(share.mock.calls).toEqual([[{ message: text }]]);
+    await settle();
+    expect(screen.queryByText('Verse copied')).toBeNull();
+    expect(clipboard.text).toBeNull();
+  });
+
+  test('the verse on show is the one shared: chapter 2, verse 47', async () => {
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+    await openReadingScreen();
+    await screen.findByText('Verse 1');
+    await fireEvent(screen.getByPlaceholderText('Enter verse number (1-72)'), 'submitEditing', {
+      nativeEvent: { text: '47' },
+    });
+    await screen.findByText('Verse 47');
+    await fireEvent.press(screen.getByRole('button', { name: 'Share verse' }));
+    expect(share.mock.calls).toEqual([
+      [
+        {
+          message:
+            'नमूना श्लोक, अध्याय २ पद ४७ शांत मन से पढ़ें |\nछोटी पंक्ति ||२-४७||\n\n' +
+            'Sample translation of chapter 2, verse 47.\n\nBhagavad Gita 2.47 — SutraVani',
+        },
+      ],
+    ]);
+  });
+
+  test('where sharing is not available the text is copied and "Verse copied" shows', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('No activity can share'));
+    await openReadingScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Share verse' }));
+    expect(await screen.findByText('Verse copied')).toBeTruthy();
+    expect(clipboard.text).toMatch(/\n\nBhagavad Gita 2\.1 — SutraVani$/);
+  });
+
+  test('a share sheet closed without a choice, or a clipboard that fails, shows nothing', async () => {
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValueOnce({ action: Share.dismissedAction, activityType: undefined })
+      .mockRejectedValueOnce(new Error('No activity can share'));
+    clipboard.failing = true;
+    await openReadingScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Share verse' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Share verse' }));
+    await settle();
+    expect(share).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Verse copied')).toBeNull();
   });
 });
 

@@ -91,12 +91,22 @@ export function VerseCard({ state }: { state: ChapterDetailState }) {
           <Text style={[theme.text('bodyLarge', { weight: 700 }), styles.verseTitle]}>
             {`Verse ${state._currentVerse ?? ''}`}
           </Text>
-          <IconButton
-            icon={state._isFavorite ? 'heart' : 'heart-outline'}
-            iconColor={state._isFavorite ? palette.heartRed : palette.grey}
-            accessibilityLabel={state._isFavorite ? 'Remove from favourites' : 'Add to favourites'}
-            onPress={() => void state._toggleFavorite()}
-          />
+          <View style={styles.headingButtons}>
+            <IconButton
+              icon="share-variant"
+              iconColor={palette.grey}
+              accessibilityLabel="Share verse"
+              onPress={() => void state._shareVerse()}
+            />
+            <IconButton
+              icon={state._isFavorite ? 'heart' : 'heart-outline'}
+              iconColor={state._isFavorite ? palette.heartRed : palette.grey}
+              accessibilityLabel={
+                state._isFavorite ? 'Remove from favourites' : 'Add to favourites'
+              }
+              onPress={() => void state._toggleFavorite()}
+            />
+          </View>
         </View>
         {slok !== '' ? (
           <View testID="sanskrit-section" style={[styles.section, styles.sanskrit]}>
@@ -128,6 +138,7 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 16, borderRadius: 16, backgroundColor: palette.white },
   content: { padding: 16 },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headingButtons: { flexDirection: 'row', alignItems: 'center' },
   verseTitle: { fontSize: 18 },
   section: { borderRadius: 12, padding: 16 },
   sanskrit: { backgroundColor: 'rgba(255, 112, 0, 0.08)', marginTop: 8 },
