@@ -1,18 +1,52 @@
 // In the browser the first screen is drawn by a bundle of its own: the splash goes on screen at
-// once, while the navigation stack, the component kit and the screens load; then the root view
-// takes over, its splash going on from where the first one had got to.
-import type { ReactElement } from 'react';
+// once, while the navigation stack, the component kit and the screens load. Then the root view
+// is built beneath it, and the first splash stays on top until the stack's splash, going on from
+// where the first had got to, is drawn in its place.
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { log } from './platform/log_format';
 import { runApp } from './platform/run_app';
-import { noteFirstSplashShown } from './screens/splash/splash_start';
+import {
+  isSplashHandedOver,
+  noteFirstSplashShown,
+  onSplashHandedOver,
+} from './screens/splash/splash_start';
 import { SplashView } from './screens/splash/splash_view';
+
+function FirstSplash({ startedAt }: { startedAt: number }) {
+  const handedOver = useSyncExternalStore(onSplashHandedOver, isSplashHandedOver);
+  if (handedOver) return null;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <SplashView startedAt={startedAt} />
+    </View>
+  );
+}
 
 /** Shows the root view inside the app-wide scopes that `within` puts around it. */
 export function showApp(within: (app: ReactElement) => ReactElement): void {
-  runApp(within(<SplashView startedAt={noteFirstSplashShown()} />));
+  const startedAt = noteFirstSplashShown();
+  const firstSplash = <FirstSplash key="first-splash" startedAt={startedAt} />;
+  // The same places before and after the root view arrives, so the first splash is kept as it is.
+  runApp(
+    within(
+      <>
+        {null}
+        {firstSplash}
+      </>,
+    ),
+  );
   import('./app_root').then(
-    ({ MyApp }) => runApp(within(<MyApp />)),
+    ({ MyApp }) =>
+      runApp(
+        within(
+          <>
+            <MyApp key="app" />
+            {firstSplash}
+          </>,
+        ),
+      ),
     (error: unknown) => log('Error loading the app: ', error),
   );
 }

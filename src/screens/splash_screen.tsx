@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { useRootNavigation } from '../navigation/routes';
 import { usePreferenceStore } from '../platform/preference_scope';
 import { hasSeenOnboardingKey } from './onboarding/onboarding_flag';
 import { SplashView } from './splash/splash_view';
-import { takeSplashStart } from './splash/splash_start';
+import { noteSplashHandedOver, takeSplashStart } from './splash/splash_start';
 
 /** How long the splash is shown before it makes way for the next screen. */
 export const splashDurationMs = 3000;
@@ -18,6 +18,8 @@ function useSplashScreenState(): number {
   const navigation = useRootNavigation();
   const store = usePreferenceStore();
   const [startedAt] = useState(takeSplashStart);
+  // Before the frame is painted, so that the first splash leaves in the same frame.
+  useLayoutEffect(noteSplashHandedOver, []);
 
   useEffect(() => {
     let shown = true;

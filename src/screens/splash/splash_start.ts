@@ -2,6 +2,8 @@
 // splash of the navigation stack, which takes its place, so that the entrance and the three
 // seconds go on from where they had got to.
 let startOfFirstSplash: number | null = null;
+let handedOver = false;
+const handoverListeners = new Set<() => void>();
 
 /** Notes that the first splash goes on screen now; gives that time. */
 export function noteFirstSplashShown(): number {
@@ -14,4 +16,22 @@ export function takeSplashStart(): number {
   const start = startOfFirstSplash ?? Date.now();
   startOfFirstSplash = null;
   return start;
+}
+
+/** Notes that a splash of the navigation stack is on screen, drawn where the first one was. */
+export function noteSplashHandedOver(): void {
+  if (handedOver) return;
+  handedOver = true;
+  for (const listener of [...handoverListeners]) listener();
+}
+
+export function isSplashHandedOver(): boolean {
+  return handedOver;
+}
+
+export function onSplashHandedOver(listener: () => void): () => void {
+  handoverListeners.add(listener);
+  return () => {
+    handoverListeners.delete(listener);
+  };
 }
