@@ -231,6 +231,12 @@ export function AudioPlayerScreen({ route, navigation }: Props) {
           {durationSeconds >= 1 ? (
             <Slider
               accessibilityLabel="Seek"
+              accessibilityValue={{
+                min: 0,
+                max: durationSeconds,
+                now: sliderValue,
+                text: _formatDuration(state.position),
+              }}
               minimumValue={0}
               maximumValue={durationSeconds}
               value={sliderValue}
@@ -281,10 +287,14 @@ export function AudioPlayerScreen({ route, navigation }: Props) {
             transparent
             animationType="fade"
             onRequestClose={() => setMenuOpen(false)}
+            accessibilityLabel="Playback speed"
           >
+            {/* A tap beside the menu closes it; for the keyboard and screen readers the menu's
+                own closing (Escape, back) does, so the backdrop is no control of its own. */}
             <Pressable
               style={styles.menuBackdrop}
-              accessibilityLabel="Close speed menu"
+              accessible={false}
+              focusable={false}
               onPress={() => setMenuOpen(false)}
             >
               <Surface style={styles.menu} elevation={3} accessibilityRole="menu">

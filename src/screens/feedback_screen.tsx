@@ -395,16 +395,18 @@ function FeedbackTypeMenu({ state, theme }: { state: FeedbackScreenState; theme:
           accessibilityLabel="Feedback Type"
           accessibilityValue={{ text: state._feedbackType }}
           accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           onPress={() => setOpen(true)}
           onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
         >
-          {/* Shown only: the press belongs to the drop-down. */}
-          <View pointerEvents="none">
+          {/* Shown only: the press, the focus and the announcement belong to the drop-down. */}
+          <View pointerEvents="none" aria-hidden>
             <TextInput
               {...fieldLook(theme)}
               label="Feedback Type"
               value={state._feedbackType}
               editable={false}
+              focusable={false}
               left={<TextInput.Icon icon="shape" color={theme.colors.primary} />}
               right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
             />
