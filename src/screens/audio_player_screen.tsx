@@ -231,12 +231,10 @@ export function AudioPlayerScreen({ route, navigation }: Props) {
           {durationSeconds >= 1 ? (
             <Slider
               accessibilityLabel="Seek"
-              accessibilityValue={{
-                min: 0,
-                max: durationSeconds,
-                now: sliderValue,
-                text: _formatDuration(state.position),
-              }}
+              aria-valuemin={0}
+              aria-valuemax={durationSeconds}
+              aria-valuenow={sliderValue}
+              aria-valuetext={_formatDuration(state.position)}
               minimumValue={0}
               maximumValue={durationSeconds}
               value={sliderValue}

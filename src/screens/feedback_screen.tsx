@@ -380,6 +380,11 @@ function FeedbackTextField({
   );
 }
 
+const feedbackTypeMenuId = 'feedback-type-menu';
+// The open drop-down names the list it shows; React Native knows the attribute only on the web.
+const menuReference =
+  Platform.OS === 'web' ? ({ 'aria-controls': feedbackTypeMenuId } as object) : null;
+
 function FeedbackTypeMenu({ state, theme }: { state: FeedbackScreenState; theme: AppThemeValue }) {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
@@ -396,6 +401,7 @@ function FeedbackTypeMenu({ state, theme }: { state: FeedbackScreenState; theme:
           accessibilityValue={{ text: state._feedbackType }}
           accessibilityState={{ expanded: open }}
           aria-expanded={open}
+          {...(open ? menuReference : null)}
           onPress={() => setOpen(true)}
           onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
         >
@@ -414,16 +420,18 @@ function FeedbackTypeMenu({ state, theme }: { state: FeedbackScreenState; theme:
         </Pressable>
       }
     >
-      {state._feedbackTypes.map((type) => (
-        <Menu.Item
-          key={type}
-          title={type}
-          onPress={() => {
-            state.setFeedbackType(type);
-            setOpen(false);
-          }}
-        />
-      ))}
+      <View nativeID={feedbackTypeMenuId} accessibilityRole="menu">
+        {state._feedbackTypes.map((type) => (
+          <Menu.Item
+            key={type}
+            title={type}
+            onPress={() => {
+              state.setFeedbackType(type);
+              setOpen(false);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
