@@ -20,6 +20,7 @@ import { HttpClient } from '../platform/http_client';
 import { settings } from '../settings';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
 import { StarRating } from '../widgets/star_rating';
+import { TopBarFrame, TopBarTitle } from '../widgets/top_bar';
 
 const defaultFeedbackType = 'Suggestion';
 const feedbackContentType = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -210,25 +211,15 @@ export function FeedbackScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header
-        mode="center-aligned"
-        elevated={false}
-        style={{ backgroundColor: theme.topBar.backgroundColor, elevation: theme.topBar.elevation }}
-      >
+      <TopBarFrame>
         <Appbar.Content
           title={
             <Entrance effects={slideFromLeft(0)}>
-              <Text
-                style={theme.topBar.title}
-                numberOfLines={1}
-                accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
-              >
-                Feedback
-              </Text>
+              <TopBarTitle title="Feedback" theme={theme} />
             </Entrance>
           }
         />
-      </Appbar.Header>
+      </TopBarFrame>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Entrance effects={slideFromLeft(0)}>
           <Text style={[theme.text('headlineSmall', { weight: 700 }), styles.heading]}>
