@@ -13,7 +13,10 @@ const journey = journeyServers();
 
 // Injected as a script of the page's own, not as an inline <script>, which a strict Content
 // Security Policy refuses.
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 interface AxeNode {
   target: string[];
@@ -55,7 +58,11 @@ function excused(violation: AxeViolation, node: AxeNode): boolean {
 async function audit(page: Page, name: string): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: unknown[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: { run: (context: Document, options: object) => Promise<{ violations: unknown[] }> };
+      }
+    ).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations;
   });
@@ -64,7 +71,9 @@ async function audit(page: Page, name: string): Promise<string[]> {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     for (const node of violation.nodes) {
       if (excused(violation, node)) continue;
-      found.push(`${name}: [${violation.impact}] ${violation.id} (${violation.help}) at ${node.target.join(' ')}: ${node.html.slice(0, 200)}`);
+      found.push(
+        `${name}: [${violation.impact}] ${violation.id} (${violation.help}) at ${node.target.join(' ')}: ${node.html.slice(0, 200)}`,
+      );
     }
   }
   return found;

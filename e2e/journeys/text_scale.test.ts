@@ -17,7 +17,8 @@ const journey = journeyServers();
 const fontScale = 2;
 
 function emulateFontScale(scale: number) {
-  const iconFont = /material|awesome|ionicons|feather|entypo|octicons|antdesign|simple-line|zocial|foundation|evil/i;
+  const iconFont =
+    /material|awesome|ionicons|feather|entypo|octicons|antdesign|simple-line|zocial|foundation|evil/i;
   const times = (value: string) =>
     value.replace(/(-?\d*\.?\d+)px/g, (_match, size: string) => `${Number(size) * scale}px`);
 
@@ -61,7 +62,12 @@ function emulateFontScale(scale: number) {
         node.querySelectorAll<HTMLElement>('[style]').forEach(grow);
       }
     }
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  });
 }
 
 interface CutText {
@@ -75,7 +81,8 @@ interface CutText {
  */
 function cutTexts(page: Page): Promise<CutText[]> {
   return page.evaluate(() => {
-    const iconFont = /material|awesome|ionicons|feather|entypo|octicons|antdesign|simple-line|zocial|foundation|evil/i;
+    const iconFont =
+      /material|awesome|ionicons|feather|entypo|octicons|antdesign|simple-line|zocial|foundation|evil/i;
     const found: { text: string; how: string }[] = [];
     const scrolls = (style: CSSStyleDeclaration) =>
       ['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY);
@@ -91,7 +98,8 @@ function cutTexts(page: Page): Promise<CutText[]> {
       if (iconFont.test(style.fontFamily)) continue;
       if (
         style.overflow !== 'visible' &&
-        (element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1)
+        (element.scrollHeight > element.clientHeight + 1 ||
+          element.scrollWidth > element.clientWidth + 1)
       ) {
         found.push({ text, how: 'shortened' });
         continue;
@@ -163,9 +171,10 @@ test('at 200 %, no text is cut off on Home, the reading screen, Favorites and Fe
   await page.goto(appUrl());
   await page.getByRole('button', { name: /^Chapter 1 / }).waitFor({ timeout: 8000 });
   const summaries = (
-    JSON.parse(
-      await (await fetch(`${journey.content.url}/chapters`)).text(),
-    ) as { chapter_summary?: string; chapter_summary_hindi?: string }[]
+    JSON.parse(await (await fetch(`${journey.content.url}/chapters`)).text()) as {
+      chapter_summary?: string;
+      chapter_summary_hindi?: string;
+    }[]
   ).flatMap((entry) => [entry.chapter_summary ?? '', entry.chapter_summary_hindi ?? '']);
   found.push(...(await look(page, 'Home', summaries)));
 

@@ -351,7 +351,15 @@ function FeedbackTextField({
         accessibilityLabel={options.label}
         value={controller.text}
         onChangeText={controller.setText}
-        left={<TextInput.Icon icon={options.icon} color={theme.colors.primary} />}
+        left={
+          // The field's label names it; its picture is left out of what a screen reader says.
+          <TextInput.Icon
+            icon={options.icon}
+            color={theme.colors.primary}
+            aria-hidden
+            focusable={false}
+          />
+        }
         error={error !== undefined}
         keyboardType={options.keyboardType}
         autoCapitalize={email ? 'none' : undefined}

@@ -378,11 +378,7 @@ describe('the verse card', () => {
 
   test.each<[string, string, string]>([
     ['numbers', '[{"chapter":2,"verse_number":1,"text":"x"}]', 'Remove from favorites'],
-    [
-      'numbers held as text',
-      '[{"chapter":"2","verse_number":"1","text":"x"}]',
-      'Add to favorites',
-    ],
+    ['numbers held as text', '[{"chapter":"2","verse_number":"1","text":"x"}]', 'Add to favorites'],
   ])('a stored favourite with %s marks the heart accordingly', async (_case, stored, label) => {
     await openReadingScreen({}, { favorite_verses: stored });
     expect(await screen.findByRole('button', { name: label })).toBeTruthy();
