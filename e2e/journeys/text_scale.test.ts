@@ -180,6 +180,7 @@ test('at 200 %, no text is cut off on Home, the reading screen, Favorites and Fe
 
   await page.getByRole('button', { name: /^Chapter 2 / }).click();
   await page.getByText('Verse 1', { exact: true }).waitFor();
+  await screenshot(page, 'text-scale-reading-closed');
   await page.getByText('Chapter Summary').click();
   found.push(...(await look(page, 'reading')));
   await page.mouse.move(206, 600);

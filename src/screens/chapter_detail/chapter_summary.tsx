@@ -43,7 +43,9 @@ export function summaryLogLines(chapterData: JsonRecord | null): unknown[][] {
 /** The chapter summary: closed at first, opened by its header, in English or Hindi. */
 export function ChapterSummaryPanel({ state }: { state: ChapterDetailState }) {
   const theme = useAppTheme();
-  const [switchWidth, setSwitchWidth] = useState(0);
+  // The switch's size, and where the header's button keeps room of that size free for it.
+  const [switchSize, setSwitchSize] = useState({ width: 0, height: 0 });
+  const [switchPlace, setSwitchPlace] = useState<{ x: number; y: number } | null>(null);
   const summaries = summariesOf(state._chapterData);
   if (summaries === null) return null;
   const language = state._selectedLanguage;
@@ -75,7 +77,8 @@ export function ChapterSummaryPanel({ state }: { state: ChapterDetailState }) {
 
   // The header is one tap target across its width, yet the language switch inside it takes its
   // own taps: the switch lies beside the header's button, over the room the button keeps free for
-  // it, so that no control nests in another.
+  // it, so that no control nests in another. With a large system font that room moves to a line
+  // of its own under the title, and the switch follows it.
   return (
     <Card mode="elevated" style={styles.card}>
       <View style={styles.headerFrame}>
@@ -100,7 +103,13 @@ export function ChapterSummaryPanel({ state }: { state: ChapterDetailState }) {
           >
             {titles[language]}
           </Text>
-          <View style={{ width: switchWidth }} />
+          <View
+            style={switchSize}
+            onLayout={(event) => {
+              const { x, y } = event.nativeEvent.layout;
+              setSwitchPlace({ x, y });
+            }}
+          />
           <MaterialCommunityIcons
             name={state._isSummaryExpanded ? 'chevron-up' : 'chevron-down'}
             size={chevronSize}
@@ -108,10 +117,20 @@ export function ChapterSummaryPanel({ state }: { state: ChapterDetailState }) {
             aria-hidden
           />
         </Pressable>
-        <View style={styles.switchLayer} pointerEvents="box-none">
+        <View
+          style={
+            switchPlace === null
+              ? styles.switchLayer
+              : [styles.switchPlaced, { left: switchPlace.x, top: switchPlace.y }]
+          }
+          pointerEvents="box-none"
+        >
           <View
             style={styles.switch}
-            onLayout={(event) => setSwitchWidth(event.nativeEvent.layout.width)}
+            onLayout={(event) => {
+              const { width, height } = event.nativeEvent.layout;
+              setSwitchSize({ width, height });
+            }}
           >
             {_buildLanguageButton('English', 'en')}
             {_buildLanguageButton('हिंदी', 'hi')}
@@ -141,12 +160,15 @@ const styles = StyleSheet.create({
   },
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    rowGap: 8,
     gap: headerGap,
     paddingHorizontal: headerPadding,
     paddingVertical: 12,
   },
-  // Right-aligned over the button's free room, just before the arrow.
+  switchPlaced: { position: 'absolute' },
+  // Until the room is measured: at the right, just before the arrow.
   switchLayer: {
     position: 'absolute',
     top: 0,
@@ -154,7 +176,7 @@ const styles = StyleSheet.create({
     right: headerPadding + chevronSize + headerGap,
     justifyContent: 'center',
   },
-  title: { flex: 1 },
+  title: { flexGrow: 1, flexShrink: 1 },
   switch: {
     flexDirection: 'row',
     backgroundColor: palette.white,
