@@ -192,10 +192,8 @@ test('the emulation doubles text and leaves boxes and icons alone', async () => 
 async function walkScaled(): Promise<{ found: string[]; shortfalls: string[]; errors: string[] }> {
   const { page, errors } = await openScaledPage();
   const cuts: [string, CutText][] = [];
-  const found = {
-    push: (...more: [string, CutText[]][]) => {
-      for (const [name, list] of more) for (const cut of list) cuts.push([name, cut]);
-    },
+  const note = (name: string, list: CutText[]) => {
+    for (const cut of list) cuts.push([name, cut]);
   };
   await page.goto(appUrl());
   await page.getByRole('button', { name: /^Chapter 1 / }).waitFor({ timeout: 8000 });
@@ -205,29 +203,29 @@ async function walkScaled(): Promise<{ found: string[]; shortfalls: string[]; er
       chapter_summary_hindi?: string;
     }[]
   ).flatMap((entry) => [entry.chapter_summary ?? '', entry.chapter_summary_hindi ?? '']);
-  found.push(['Home', await look(page, 'Home', summaries)]);
+  note('Home', await look(page, 'Home', summaries));
 
   await page.getByRole('button', { name: /^Chapter 2 / }).click();
   await page.getByText('Verse 1', { exact: true }).waitFor();
   await page.getByText('Chapter Summary').click();
-  found.push(['reading', await look(page, 'reading')]);
+  note('reading', await look(page, 'reading'));
   await page.mouse.move(206, 600);
   await page.mouse.wheel(0, 700);
-  found.push(['reading-scrolled', await look(page, 'reading-scrolled')]);
+  note('reading-scrolled', await look(page, 'reading-scrolled'));
   await page.getByRole('button', { name: 'Add to favorites' }).click();
   await page.getByRole('button', { name: 'Remove from favorites' }).waitFor();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await page.getByRole('tab', { name: 'Favorites' }).click();
   await page.getByText('Chapter 2 - Verse 1').waitFor();
-  found.push(['Favorites', await look(page, 'Favorites')]);
+  note('Favorites', await look(page, 'Favorites'));
 
   await page.getByRole('tab', { name: 'Feedback' }).click();
   await page.getByText('Your response helps us improve Sutravani.').waitFor();
   await page.waitForTimeout(2000);
   await page.getByRole('button', { name: 'Submit Feedback' }).click();
   await page.getByText('Please rate your experience').waitFor();
-  found.push(['Feedback', await look(page, 'Feedback')]);
+  note('Feedback', await look(page, 'Feedback'));
   await page.context().close();
   return {
     found: cuts.filter(([, cut]) => !shortfall(cut)).map(([name, cut]) => describe(name, cut)),
