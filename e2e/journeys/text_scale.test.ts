@@ -148,7 +148,8 @@ function onPurpose(cut: CutText, summaries: string[]): boolean {
 
 /**
  * Not yet met: the tab bar's five labels cannot hold 24-point words in a 412-point row, and the
- * form's outlined fields keep their 56-point boxes, so their labels are cut at 200 %.
+ * form's outlined fields keep their 56-point boxes, so their labels are cut at 200 %. (On Android
+ * the fields' own text stops growing at 150 %, a limit of the field that the page cannot see.)
  */
 function shortfall(cut: CutText): boolean {
   return cut.place === 'tab bar' || cut.place === 'field label';
