@@ -34,7 +34,7 @@ test('the Audio tab opens the player, which streams, pauses, skips and changes s
   await page.waitForTimeout(1000);
   await screenshot(page, 'audio-tab');
   // 18 cards, built as the grid scrolls.
-  const lastCard = page.getByRole('button', { name: /^Chapter 18 Moksa Sanyasa Yoga/ });
+  const lastCard = page.getByRole('button', { name: /^Chapter 18 .*Moksa Sanyasa Yoga$/ });
   await page.mouse.move(206, 500);
   for (let step = 0; step < 30 && (await lastCard.count()) === 0; step++) {
     await page.mouse.wheel(0, 600);
@@ -42,7 +42,7 @@ test('the Audio tab opens the player, which streams, pauses, skips and changes s
   }
   await lastCard.waitFor();
 
-  await page.getByRole('button', { name: /^Chapter 9 Raja Vidya Raja Guhya Yoga/ }).click();
+  await page.getByRole('button', { name: /^Chapter 9 .*Raja Vidya Raja Guhya Yoga$/ }).click();
   await page.getByText('Select Language').waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'audio-sheet');
@@ -92,7 +92,7 @@ test('the Audio tab opens the player, which streams, pauses, skips and changes s
   await page.getByRole('button', { name: 'Play' }).click();
   await page.getByRole('button', { name: 'Pause' }).waitFor();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByRole('button', { name: /^Chapter 9 Raja Vidya/ }).waitFor();
+  await page.getByRole('button', { name: /^Chapter 9 .*Raja Vidya Raja Guhya Yoga$/ }).waitFor();
   // Leaving the player ends playback.
   assert.ok((await mediaState(page)).every((media) => media.paused));
   assert.deepEqual(errors, []);
@@ -103,7 +103,7 @@ test('a recording that cannot be loaded shows the red bar and keeps the start st
   const { page } = await openPhonePage(journey.browser);
   await page.goto(appUrl());
   await page.getByRole('tab', { name: 'Audio' }).click();
-  await page.getByRole('button', { name: /^Chapter 3 Karma Yoga/ }).click();
+  await page.getByRole('button', { name: /^Chapter 3 .*Karma Yoga$/ }).click();
   await page.getByRole('button', { name: 'English', exact: true }).click();
   await page.getByText(/^Error loading audio: /).waitFor({ timeout: 15000 });
   assert.equal(await page.getByText('00:00', { exact: true }).count(), 2);

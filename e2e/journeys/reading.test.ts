@@ -76,8 +76,8 @@ test('a marked verse is kept in compact JSON and survives a reload', async () =>
   await page.getByPlaceholder('Enter verse number (1-72)').fill('47');
   await page.getByPlaceholder('Enter verse number (1-72)').press('Enter');
   await verseHeading(page, 47).waitFor();
-  await page.getByRole('button', { name: 'Add to favourites' }).click();
-  await page.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+  await page.getByRole('button', { name: 'Add to favorites' }).click();
+  await page.getByRole('button', { name: 'Remove from favorites' }).waitFor();
 
   const served = JSON.parse(readFileSync(join(defaultDataDir, 'slok', '2', '47.json'), 'utf8')) as {
     slok: string;
@@ -107,6 +107,6 @@ test('a marked verse is kept in compact JSON and survives a reload', async () =>
   await page.getByPlaceholder('Enter verse number (1-72)').fill('47');
   await page.getByPlaceholder('Enter verse number (1-72)').press('Enter');
   await verseHeading(page, 47).waitFor();
-  assert.ok(await page.getByRole('button', { name: 'Remove from favourites' }).isVisible());
+  assert.ok(await page.getByRole('button', { name: 'Remove from favorites' }).isVisible());
   assert.deepEqual(errors, []);
 });

@@ -171,7 +171,7 @@ test('stored favourites are listed oldest first; a heart removes its verse', asy
   assert.equal(await page.getByText('Not available').count(), 2);
   await screenshot(page, 'shell-favorite-cards');
 
-  await page.getByRole('button', { name: 'Remove from favourites' }).first().click();
+  await page.getByRole('button', { name: 'Remove from favorites' }).first().click();
   await page.getByText('Chapter 2 - Verse 47').waitFor({ state: 'detached' });
   assert.deepEqual(await headings.allTextContents(), ['Chapter 18 - Verse 66']);
   assert.equal(
@@ -183,7 +183,7 @@ test('stored favourites are listed oldest first; a heart removes its verse', asy
   await page.reload();
   await page.getByRole('tab', { name: 'Favorites' }).click();
   await page.getByText('Chapter 18 - Verse 66').waitFor();
-  await page.getByRole('button', { name: 'Remove from favourites' }).click();
+  await page.getByRole('button', { name: 'Remove from favorites' }).click();
   await page.getByText('No favorite verses yet').waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('favorite_verses')), '[]');
   assert.deepEqual(errors, []);

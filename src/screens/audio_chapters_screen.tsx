@@ -43,7 +43,6 @@ function _ChapterCard({
     <View style={[styles.card, { width: size, height: size }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Chapter ${chapter.chapterNumber} ${chapter.englishName}`}
         onPress={onPress}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
         style={styles.cardPress}
@@ -54,7 +53,12 @@ function _ChapterCard({
           end={{ x: 1, y: 1 }}
           style={styles.cardFill}
         >
-          <MaterialCommunityIcons name="headphones" size={32} color="rgba(255, 255, 255, 0.9)" />
+          <MaterialCommunityIcons
+            name="headphones"
+            size={32}
+            color="rgba(255, 255, 255, 0.9)"
+            aria-hidden
+          />
           <Text style={[theme.text('titleMedium', { weight: 700 }), styles.cardTitle]}>
             {`Chapter ${chapter.chapterNumber}`}
           </Text>
@@ -119,8 +123,19 @@ function LanguageSheet({
     [onClose],
   );
   return (
-    <Modal visible={chapter !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" />
+    <Modal
+      visible={chapter !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel="Select Language"
+    >
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+      />
       <Entrance effects={sheetRise}>
         <View
           style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]}

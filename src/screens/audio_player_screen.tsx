@@ -247,19 +247,28 @@ interface MenuChoice {
  */
 function PopupMenu({
   visible,
-  closeLabel,
+  label,
   onClose,
   choices,
 }: {
   visible: boolean;
-  closeLabel: string;
+  /** What the menu chooses, as screen readers name it. */
+  label: string;
   onClose: () => void;
   choices: MenuChoice[];
 }) {
   const theme = useAppTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.menuBackdrop} accessibilityLabel={closeLabel} onPress={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={label}
+    >
+      {/* A tap beside the menu closes it; for the keyboard and screen readers the menu's own
+          closing (Escape, back) does, so the backdrop is no control of its own. */}
+      <Pressable style={styles.menuBackdrop} accessible={false} focusable={false} onPress={onClose}>
         <Surface style={styles.menu} elevation={3} accessibilityRole="menu">
           {choices.map(({ key, label, current, onChoose }) => (
             <Pressable
@@ -398,6 +407,10 @@ export function AudioPlayerScreen({ route, navigation }: Props) {
           {durationSeconds >= 1 ? (
             <Slider
               accessibilityLabel="Seek"
+              aria-valuemin={0}
+              aria-valuemax={durationSeconds}
+              aria-valuenow={sliderValue}
+              aria-valuetext={_formatDuration(state.position)}
               minimumValue={0}
               maximumValue={durationSeconds}
               value={sliderValue}
@@ -470,7 +483,7 @@ export function AudioPlayerScreen({ route, navigation }: Props) {
           </View>
           <PopupMenu
             visible={openMenu === 'speed'}
-            closeLabel="Close speed menu"
+            label="Playback speed"
             onClose={() => setOpenMenu(null)}
             choices={speeds.map((choice) => ({
               key: String(choice),
@@ -481,7 +494,7 @@ export function AudioPlayerScreen({ route, navigation }: Props) {
           />
           <PopupMenu
             visible={openMenu === 'sleep'}
-            closeLabel="Close sleep menu"
+            label="Sleep timer"
             onClose={() => setOpenMenu(null)}
             choices={sleepChoices.map((choice) => ({
               key: String(choice),

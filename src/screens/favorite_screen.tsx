@@ -71,7 +71,7 @@ function _buildVerseCard(record: FavoriteRecord, theme: AppThemeValue, onRemove:
             icon="heart"
             iconColor={palette.heartRed}
             size={24}
-            accessibilityLabel="Remove from favourites"
+            accessibilityLabel="Remove from favorites"
             onPress={onRemove}
             style={styles.heart}
           />

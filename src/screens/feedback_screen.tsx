@@ -20,6 +20,7 @@ import { settings } from '../settings';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { StarRating } from '../widgets/star_rating';
+import { TopBarFrame, TopBarTitle } from '../widgets/top_bar';
 
 const defaultFeedbackType = 'Suggestion';
 const feedbackContentType = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -210,25 +211,15 @@ export function FeedbackScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header
-        mode="center-aligned"
-        elevated={false}
-        style={{ backgroundColor: theme.topBar.backgroundColor, elevation: theme.topBar.elevation }}
-      >
+      <TopBarFrame>
         <Appbar.Content
           title={
             <Entrance effects={slideFromLeft(0)}>
-              <Text
-                style={theme.topBar.title}
-                numberOfLines={1}
-                accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
-              >
-                Feedback
-              </Text>
+              <TopBarTitle title="Feedback" theme={theme} />
             </Entrance>
           }
         />
-      </Appbar.Header>
+      </TopBarFrame>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Entrance effects={slideFromLeft(0)}>
           <Text style={[theme.text('headlineSmall', { weight: 700 }), styles.heading]}>
@@ -360,7 +351,15 @@ function FeedbackTextField({
         accessibilityLabel={options.label}
         value={controller.text}
         onChangeText={controller.setText}
-        left={<TextInput.Icon icon={options.icon} color={theme.colors.primary} />}
+        left={
+          // The field's label names it; its picture is left out of what a screen reader says.
+          <TextInput.Icon
+            icon={options.icon}
+            color={theme.colors.primary}
+            aria-hidden
+            focusable={false}
+          />
+        }
         error={error !== undefined}
         keyboardType={options.keyboardType}
         autoCapitalize={email ? 'none' : undefined}
@@ -380,6 +379,11 @@ function FeedbackTextField({
   );
 }
 
+const feedbackTypeMenuId = 'feedback-type-menu';
+// The open drop-down names the list it shows; React Native knows the attribute only on the web.
+const menuReference =
+  Platform.OS === 'web' ? ({ 'aria-controls': feedbackTypeMenuId } as object) : null;
+
 function FeedbackTypeMenu({ state, theme }: { state: FeedbackScreenState; theme: AppThemeValue }) {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
@@ -395,16 +399,19 @@ function FeedbackTypeMenu({ state, theme }: { state: FeedbackScreenState; theme:
           accessibilityLabel="Feedback Type"
           accessibilityValue={{ text: state._feedbackType }}
           accessibilityState={{ expanded: open }}
+          aria-expanded={open}
+          {...(open ? menuReference : null)}
           onPress={() => setOpen(true)}
           onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
         >
-          {/* Shown only: the press belongs to the drop-down. */}
-          <View pointerEvents="none">
+          {/* Shown only: the press, the focus and the announcement belong to the drop-down. */}
+          <View pointerEvents="none" aria-hidden>
             <TextInput
               {...fieldLook(theme)}
               label="Feedback Type"
               value={state._feedbackType}
               editable={false}
+              focusable={false}
               left={<TextInput.Icon icon="shape" color={theme.colors.primary} />}
               right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
             />
@@ -412,16 +419,18 @@ function FeedbackTypeMenu({ state, theme }: { state: FeedbackScreenState; theme:
         </Pressable>
       }
     >
-      {state._feedbackTypes.map((type) => (
-        <Menu.Item
-          key={type}
-          title={type}
-          onPress={() => {
-            state.setFeedbackType(type);
-            setOpen(false);
-          }}
-        />
-      ))}
+      <View nativeID={feedbackTypeMenuId} accessibilityRole="menu">
+        {state._feedbackTypes.map((type) => (
+          <Menu.Item
+            key={type}
+            title={type}
+            onPress={() => {
+              state.setFeedbackType(type);
+              setOpen(false);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

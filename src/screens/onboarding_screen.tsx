@@ -206,6 +206,8 @@ export function OnboardingScreen() {
           <OnboardingPageView page={item} width={pageWidth} height={pageHeight} />
         )}
         testID="onboarding-pager"
+        // Reachable from the keyboard, whose arrow keys then page it like a swipe.
+        focusable
       />
       <View style={styles.bottom}>
         <PageIndicator count={pages.length} current={_currentPage} position={position} />

@@ -1,18 +1,55 @@
-import { Appbar } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../theme/app_theme';
+import { useAppTheme, type AppThemeValue } from '../theme/app_theme';
 
-/** A screen's title bar in the app's style: saffron, flat, the title centred in white. */
-export function TopBar({ title, onBack }: { title: string; onBack?: () => void }) {
+const headingRole = Platform.OS === 'web' ? ('heading' as 'header') : 'header';
+
+/**
+ * A screen's title as the top bar shows it: centred, white Cinzel Decorative. It wraps rather
+ * than being cut when the system font is large.
+ */
+export function TopBarTitle({ title, theme }: { title: string; theme: AppThemeValue }) {
+  return (
+    <Text style={[theme.topBar.title, styles.title]} accessibilityRole={headingRole}>
+      {title}
+    </Text>
+  );
+}
+
+/**
+ * The app's title bar: saffron, flat, the title centred in white. It is 64 high, and taller when
+ * a large system font makes its title wrap.
+ */
+export function TopBarFrame({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   return (
     <Appbar.Header
       mode="center-aligned"
       elevated={false}
-      style={{ backgroundColor: theme.topBar.backgroundColor, elevation: theme.topBar.elevation }}
+      style={[
+        styles.bar,
+        { backgroundColor: theme.topBar.backgroundColor, elevation: theme.topBar.elevation },
+      ]}
     >
-      {onBack ? <Appbar.BackAction color={theme.colors.onPrimary} onPress={onBack} /> : null}
-      <Appbar.Content title={title} titleStyle={theme.topBar.title} />
+      {children}
     </Appbar.Header>
   );
 }
+
+/** A screen's title bar in the app's style: saffron, flat, the title centred in white. */
+export function TopBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <TopBarFrame>
+      {onBack ? <Appbar.BackAction color={theme.colors.onPrimary} onPress={onBack} /> : null}
+      <Appbar.Content title={<TopBarTitle title={title} theme={theme} />} />
+    </TopBarFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 'auto', minHeight: 64, paddingVertical: 8 },
+  title: { textAlign: 'center' },
+});

@@ -21,21 +21,23 @@ async function openAudioTab() {
   await settleTabs();
 }
 
+// A card is named by its lines, after the hidden headphones glyph.
 const card = (chapter: number) =>
-  screen.getByRole('button', { name: new RegExp(`^Chapter ${chapter} `) });
+  screen.getByRole('button', { name: new RegExp(`Chapter ${chapter} `) });
 
 describe('AudioChaptersScreen', () => {
   test('cards in two columns from chapter 1, each with its five lines in order', async () => {
     await openAudioTab();
     expect(screen.getByText('Audio Chapters')).toBeTruthy();
     const first = within(card(1));
-    // The headphones glyph first, then the four lines.
-    expect(
-      first
-        .getAllByText(/.+/)
-        .slice(1)
-        .map((text) => text.props.children),
-    ).toEqual(['Chapter 1', 'अर्जुन विषाद योग', 'Arjun Vishad Yog', 'Arjuna Visada Yoga']);
+    // The headphones glyph first, hidden from screen readers, then the four lines.
+    expect(first.getAllByText(/.+/, { includeHiddenElements: true })).toHaveLength(5);
+    expect(first.getAllByText(/.+/).map((text) => text.props.children)).toEqual([
+      'Chapter 1',
+      'अर्जुन विषाद योग',
+      'Arjun Vishad Yog',
+      'Arjuna Visada Yoga',
+    ]);
     const left = StyleSheet.flatten(card(1).parent?.props.style);
     const right = StyleSheet.flatten(card(2).parent?.props.style);
     expect(left.width).toBe(left.height);

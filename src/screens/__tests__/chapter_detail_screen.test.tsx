@@ -349,7 +349,7 @@ describe('the verse card', () => {
       expect(screen.queryByTestId(section) !== null).toBe(shownSections.includes(section));
     }
     for (const text of texts) expect(screen.getByText(text, { normalizer: (t) => t })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Add to favourites' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add to favorites' })).toBeTruthy();
   });
 
   test('the heart stores the untrimmed record in key order and flips; pressed again it removes it', async () => {
@@ -358,13 +358,13 @@ describe('the verse card', () => {
       verseBody({ slok: 'श्लोक पाठ', tej: { ht: ' ह ' }, siva: { et: ' E ' } }),
     );
     await openReadingScreen();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Add to favourites' }));
-    expect(await screen.findByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Add to favorites' }));
+    expect(await screen.findByRole('button', { name: 'Remove from favorites' })).toBeTruthy();
     expect(await AsyncStorage.getItem('favorite_verses')).toBe(
       '[{"chapter":2,"verse_number":1,"text":"श्लोक पाठ","hindi_translation":" ह ","english_translation":" E "}]',
     );
-    await fireEvent.press(screen.getByRole('button', { name: 'Remove from favourites' }));
-    expect(await screen.findByRole('button', { name: 'Add to favourites' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove from favorites' }));
+    expect(await screen.findByRole('button', { name: 'Add to favorites' })).toBeTruthy();
     expect(await AsyncStorage.getItem('favorite_verses')).toBe('[]');
   });
 
@@ -372,18 +372,14 @@ describe('the verse card', () => {
     await openReadingScreen();
     await screen.findByText('Verse 1');
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add to favorites' }));
     await settle(20);
-    expect(screen.getByRole('button', { name: 'Add to favourites' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add to favorites' })).toBeTruthy();
   });
 
   test.each<[string, string, string]>([
-    ['numbers', '[{"chapter":2,"verse_number":1,"text":"x"}]', 'Remove from favourites'],
-    [
-      'numbers held as text',
-      '[{"chapter":"2","verse_number":"1","text":"x"}]',
-      'Add to favourites',
-    ],
+    ['numbers', '[{"chapter":2,"verse_number":1,"text":"x"}]', 'Remove from favorites'],
+    ['numbers held as text', '[{"chapter":"2","verse_number":"1","text":"x"}]', 'Add to favorites'],
   ])('a stored favourite with %s marks the heart accordingly', async (_case, stored, label) => {
     await openReadingScreen({}, { favorite_verses: stored });
     expect(await screen.findByRole('button', { name: label })).toBeTruthy();
@@ -407,7 +403,7 @@ describe('sharing the verse', () => {
     const labels = screen
       .getAllByRole('button', { name: /^(Share verse|Add to favourites)$/ })
       .map((button) => button.props.accessibilityLabel);
-    expect(labels).toEqual(['Share verse', 'Add to favourites']);
+    expect(labels).toEqual(['Share verse', 'Add to favorites']);
   });
 
   test.each<[string, Record<string, unknown>, string]>([
@@ -484,7 +480,7 @@ describe('the chapter summary', () => {
     await openReadingScreen();
     await screen.findByText('Verse 1');
     expect(screen.getByText('Chapter Summary')).toBeTruthy();
-    expect(screen.getByLabelText('Open summary')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Chapter Summary/, expanded: false })).toBeTruthy();
     expect(screen.queryByText(/^Krishna answers/)).toBeNull();
 
     const linesBefore = logs.length;
@@ -498,7 +494,8 @@ describe('the chapter summary', () => {
     await fireEvent.press(screen.getByText('हिंदी'));
     expect(screen.getByText('अध्याय सार')).toBeTruthy();
     expect(screen.getByText(/^कृष्ण अर्जुन/)).toBeTruthy();
-    expect(screen.getByLabelText('Close summary')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /अध्याय सार/, expanded: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'हिंदी', selected: true })).toBeTruthy();
 
     // Another verse keeps the language and the open panel.
     await fireEvent(screen.getByPlaceholderText('Enter verse number (1-72)'), 'submitEditing', {

@@ -173,7 +173,7 @@ describe('FavoriteScreen', () => {
     const { store } = await openFavorites(JSON.stringify([verse(2, 47), verse(18, 66)]));
     const heartOf = (heading: string) =>
       within(screen.getByTestId(`favorite-card-${heading}`)).getByRole('button', {
-        name: 'Remove from favourites',
+        name: 'Remove from favorites',
       });
 
     await fireEvent.press(heartOf('Chapter 2 - Verse 47'));
@@ -190,7 +190,7 @@ describe('FavoriteScreen', () => {
   test('a removal the store cannot write leaves the card in place', async () => {
     await openFavorites(JSON.stringify([verse(2, 47)]));
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Remove from favourites' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove from favorites' }));
     await settle();
     expect(headings()).toEqual(['Chapter 2 - Verse 47']);
     expect(screen.queryByText(/Error|disk full/)).toBeNull();

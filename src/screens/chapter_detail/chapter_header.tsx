@@ -52,6 +52,7 @@ export function ChapterHeader({
 
   return (
     <Animated.View
+      testID="chapter-header"
       style={[
         styles.header,
         { height: expandedHeaderHeight + topInset, transform: [{ translateY: lift }] },
@@ -66,7 +67,7 @@ export function ChapterHeader({
         style={StyleSheet.absoluteFill}
       />
       <Animated.View
-        style={[styles.titles, { paddingTop: topInset + 24, opacity: titlesOpacity }]}
+        style={[styles.titles, { paddingTop: topInset + 8, opacity: titlesOpacity }]}
         pointerEvents="none"
       >
         <View style={styles.pill}>

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -6,6 +7,10 @@ import type { JsonRecord } from '../../services/gita_service';
 import { palette, useAppTheme } from '../../theme/app_theme';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import type { ChapterDetailState, SummaryLanguage } from '../chapter_detail_screen';
+
+const headerPadding = 16;
+const chevronSize = 24;
+const headerGap = 8;
 
 const titles: Record<SummaryLanguage, string> = { en: 'Chapter Summary', hi: 'अध्याय सार' };
 
@@ -38,6 +43,9 @@ export function summaryLogLines(chapterData: JsonRecord | null): unknown[][] {
 /** The chapter summary: closed at first, opened by its header, in English or Hindi. */
 export function ChapterSummaryPanel({ state }: { state: ChapterDetailState }) {
   const theme = useAppTheme();
+  // The switch's size, and where the header's button keeps room of that size free for it.
+  const [switchSize, setSwitchSize] = useState({ width: 0, height: 0 });
+  const [switchPlace, setSwitchPlace] = useState<{ x: number; y: number } | null>(null);
   const summaries = summariesOf(state._chapterData);
   if (summaries === null) return null;
   const language = state._selectedLanguage;
@@ -67,35 +75,68 @@ export function ChapterSummaryPanel({ state }: { state: ChapterDetailState }) {
     );
   };
 
+  // The header is one tap target across its width, yet the language switch inside it takes its
+  // own taps: the switch lies beside the header's button, over the room the button keeps free for
+  // it, so that no control nests in another. With a large system font that room moves to a line
+  // of its own under the title, and the switch follows it.
   return (
     <Card mode="elevated" style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ expanded: state._isSummaryExpanded }}
-        onPress={() => state.update({ _isSummaryExpanded: !state._isSummaryExpanded })}
-        style={styles.header}
-      >
-        <MaterialCommunityIcons name="book-open-variant" size={22} color={theme.colors.primary} />
-        <Text
-          style={[
-            theme.text('bodyLarge', { weight: 700 }),
-            styles.title,
-            { color: theme.colors.primary },
-          ]}
+      <View style={styles.headerFrame}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ expanded: state._isSummaryExpanded }}
+          onPress={() => state.update({ _isSummaryExpanded: !state._isSummaryExpanded })}
+          style={styles.header}
         >
-          {titles[language]}
-        </Text>
-        <View style={styles.switch}>
-          {_buildLanguageButton('English', 'en')}
-          {_buildLanguageButton('हिंदी', 'hi')}
+          <MaterialCommunityIcons
+            name="book-open-variant"
+            size={22}
+            color={theme.colors.primary}
+            aria-hidden
+          />
+          <Text
+            style={[
+              theme.text('bodyLarge', { weight: 700 }),
+              styles.title,
+              { color: theme.colors.primary },
+            ]}
+          >
+            {titles[language]}
+          </Text>
+          <View
+            style={switchSize}
+            onLayout={(event) => {
+              const { x, y } = event.nativeEvent.layout;
+              setSwitchPlace({ x, y });
+            }}
+          />
+          <MaterialCommunityIcons
+            name={state._isSummaryExpanded ? 'chevron-up' : 'chevron-down'}
+            size={chevronSize}
+            color={theme.colors.primary}
+            aria-hidden
+          />
+        </Pressable>
+        <View
+          style={
+            switchPlace === null
+              ? styles.switchLayer
+              : [styles.switchPlaced, { left: switchPlace.x, top: switchPlace.y }]
+          }
+          pointerEvents="box-none"
+        >
+          <View
+            style={styles.switch}
+            onLayout={(event) => {
+              const { width, height } = event.nativeEvent.layout;
+              setSwitchSize({ width, height });
+            }}
+          >
+            {_buildLanguageButton('English', 'en')}
+            {_buildLanguageButton('हिंदी', 'hi')}
+          </View>
         </View>
-        <MaterialCommunityIcons
-          name={state._isSummaryExpanded ? 'chevron-up' : 'chevron-down'}
-          size={24}
-          color={theme.colors.primary}
-          accessibilityLabel={state._isSummaryExpanded ? 'Close summary' : 'Open summary'}
-        />
-      </Pressable>
+      </View>
       {state._isSummaryExpanded ? (
         <View style={styles.body}>
           <Text style={[theme.text('bodyMedium'), styles.summary]}>{summaries[language]}</Text>
@@ -112,17 +153,30 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     overflow: 'hidden',
   },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+  headerFrame: {
     backgroundColor: 'rgba(255, 112, 0, 0.1)',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-  title: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    rowGap: 8,
+    gap: headerGap,
+    paddingHorizontal: headerPadding,
+    paddingVertical: 12,
+  },
+  switchPlaced: { position: 'absolute' },
+  // Until the room is measured: at the right, just before the arrow.
+  switchLayer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: headerPadding + chevronSize + headerGap,
+    justifyContent: 'center',
+  },
+  title: { flexGrow: 1, flexShrink: 1 },
   switch: {
     flexDirection: 'row',
     backgroundColor: palette.white,

@@ -101,9 +101,7 @@ export function VerseCard({ state }: { state: ChapterDetailState }) {
             <IconButton
               icon={state._isFavorite ? 'heart' : 'heart-outline'}
               iconColor={state._isFavorite ? palette.heartRed : palette.grey}
-              accessibilityLabel={
-                state._isFavorite ? 'Remove from favourites' : 'Add to favourites'
-              }
+              accessibilityLabel={state._isFavorite ? 'Remove from favorites' : 'Add to favorites'}
               onPress={() => void state._toggleFavorite()}
             />
           </View>

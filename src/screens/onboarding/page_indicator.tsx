@@ -40,6 +40,7 @@ export function PageIndicator({
   return (
     <View
       accessible
+      accessibilityRole="image"
       accessibilityLabel={`Page ${current + 1} of ${count}`}
       style={[styles.dots, { width: count * dotSize + (count - 1) * dotGap }]}
     >

@@ -1,0 +1,254 @@
+// The system font size at 200 %: text grows without being cut off on Home, the reading screen,
+// Favorites and Feedback.
+//
+// React Native for the web draws text in pixels and ignores the browser's font settings, so the
+// page emulates Android's font scale itself: every font size, line height and letter spacing the
+// app sets, in style rules and inline, is doubled before the browser sees it, while boxes keep
+// their sizes, and icons, which never scale with the font on Android, keep theirs.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { appUrl, journeyServers, openPhonePage, screenshot } from '../support.ts';
+
+const journey = journeyServers();
+
+const fontScale = 2;
+
+function emulateFontScale(scale: number) {
+  const iconFont =
+    /material|awesome|ionicons|feather|entypo|octicons|antdesign|simple-line|zocial|foundation|evil/i;
+  const times = (value: string) =>
+    value.replace(/(-?\d*\.?\d+)px/g, (_match, size: string) => `${Number(size) * scale}px`);
+
+  for (const prototype of [CSSStyleSheet.prototype, CSSGroupingRule.prototype]) {
+    const insertRule = prototype.insertRule;
+    prototype.insertRule = function (this: CSSStyleSheet, rule: string, index?: number) {
+      const grown = rule.replace(
+        /(font-size|line-height|letter-spacing):\s*(-?\d*\.?\d+px)/g,
+        (_match, property: string, size: string) => `${property}:${times(size)}`,
+      );
+      return insertRule.call(this, grown, index);
+    };
+  }
+
+  // Inline styles: Chromium's style properties cannot be wrapped, so each change of an inline
+  // style is grown once the change is made, before the next frame is drawn. What was written here
+  // is remembered, so that only the app's own values grow.
+  const written = new WeakMap<HTMLElement, Record<string, string>>();
+  const textProperties = ['fontSize', 'lineHeight', 'letterSpacing'] as const;
+  const grow = (element: HTMLElement) => {
+    const style = element.style;
+    if (style === undefined || iconFont.test(style.fontFamily)) return;
+    const mine = written.get(element) ?? {};
+    for (const name of textProperties) {
+      const value = style[name];
+      if (!value.endsWith('px') || value === mine[name]) continue;
+      mine[name] = times(value);
+      style[name] = mine[name];
+    }
+    written.set(element, mine);
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') {
+        if (record.target instanceof HTMLElement) grow(record.target);
+        continue;
+      }
+      for (const node of record.addedNodes) {
+        if (!(node instanceof HTMLElement)) continue;
+        grow(node);
+        node.querySelectorAll<HTMLElement>('[style]').forEach(grow);
+      }
+    }
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  });
+}
+
+interface CutText {
+  text: string;
+  how: string;
+  /** The part of the app it belongs to, when it is one of those below. */
+  place: 'tab bar' | 'field label' | 'reading header' | null;
+}
+
+/**
+ * The shown texts that are cut off: shortened by a line limit, or reaching out of a box that
+ * clips them. A scrolling box does not cut: scrolling brings its text into view.
+ */
+function cutTexts(page: Page): Promise<CutText[]> {
+  return page.evaluate((): CutText[] => {
+    const iconFont =
+      /material|awesome|ionicons|feather|entypo|octicons|antdesign|simple-line|zocial|foundation|evil/i;
+    const found: CutText[] = [];
+    const placeOf = (element: Element): CutText['place'] =>
+      element.closest('[role="tablist"]')
+        ? 'tab bar'
+        : element.closest('[data-testid^="text-input-outlined-label"]')
+          ? 'field label'
+          : element.closest('[data-testid="chapter-header"]')
+            ? 'reading header'
+            : null;
+    const scrolls = (style: CSSStyleDeclaration) =>
+      ['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY);
+    for (const element of document.querySelectorAll<HTMLElement>('[dir="auto"]')) {
+      const text = (element.textContent ?? '').trim();
+      // Hidden tabs and covered screens stay in the page, out of sight.
+      const shown =
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        element.closest('[aria-hidden="true"]') === null;
+      if (text === '' || !shown) continue;
+      if (element.parentElement?.closest('[dir="auto"]')) continue;
+      const style = getComputedStyle(element);
+      if (iconFont.test(style.fontFamily)) continue;
+      if (
+        style.overflow !== 'visible' &&
+        (element.scrollHeight > element.clientHeight + 1 ||
+          element.scrollWidth > element.clientWidth + 1)
+      ) {
+        found.push({ text, how: 'shortened', place: placeOf(element) });
+        continue;
+      }
+      const box = element.getBoundingClientRect();
+      for (let outer = element.parentElement; outer !== null; outer = outer.parentElement) {
+        const outerStyle = getComputedStyle(outer);
+        if (scrolls(outerStyle)) break;
+        if (outerStyle.overflowX === 'visible' && outerStyle.overflowY === 'visible') continue;
+        const bounds = outer.getBoundingClientRect();
+        if (
+          box.left < bounds.left - 1 ||
+          box.right > bounds.right + 1 ||
+          box.top < bounds.top - 1 ||
+          box.bottom > bounds.bottom + 1
+        ) {
+          found.push({ text, how: 'clipped by its box', place: placeOf(element) });
+        }
+        break;
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * Cuts the layout makes on purpose: a chapter card's summaries stop after two lines, and the
+ * reading screen's header keeps its fixed 200 points, so a long name or transliteration at a
+ * large size runs out of it.
+ */
+function onPurpose(cut: CutText, summaries: string[]): boolean {
+  return (
+    (cut.how === 'shortened' && summaries.includes(cut.text)) || cut.place === 'reading header'
+  );
+}
+
+/**
+ * Not yet met: the tab bar's five labels cannot hold 24-point words in a 412-point row, and the
+ * form's outlined fields keep their 56-point boxes, so their labels are cut at 200 %. (On Android
+ * the fields' own text stops growing at 150 %, a limit of the field that the page cannot see.)
+ */
+function shortfall(cut: CutText): boolean {
+  return cut.place === 'tab bar' || cut.place === 'field label';
+}
+
+const describe = (name: string, cut: CutText) =>
+  `${name}: "${cut.text.slice(0, 80)}" ${cut.how}${cut.place ? ` (${cut.place})` : ''}`;
+
+async function look(page: Page, name: string, summaries: string[] = []): Promise<CutText[]> {
+  await page.waitForTimeout(600);
+  await screenshot(page, `text-scale-${name}`);
+  return (await cutTexts(page)).filter((cut) => !onPurpose(cut, summaries));
+}
+
+async function openScaledPage() {
+  const phone = await openPhonePage(journey.browser);
+  await phone.page.addInitScript(emulateFontScale, fontScale);
+  return phone;
+}
+
+test('the emulation doubles text and leaves boxes and icons alone', async () => {
+  const { page } = await openScaledPage();
+  await page.goto(appUrl());
+  const title = page.getByRole('heading', { name: 'SutraVani By ANVF' });
+  await title.waitFor({ timeout: 8000 });
+  const sizes = await page.evaluate(() => {
+    const tab = document.querySelector('[role="tab"]');
+    const label = tab?.querySelector('[dir="auto"]:last-child');
+    const icon = tab?.querySelector('[dir="auto"]');
+    return {
+      label: label ? getComputedStyle(label).fontSize : null,
+      icon: icon ? getComputedStyle(icon).fontSize : null,
+      bar: (document.querySelector('[role="tablist"]') as HTMLElement | null)?.offsetHeight,
+    };
+  });
+  // The tab labels are 12 and the icons 24 at 100 %; the bar is 64 high.
+  assert.deepEqual(sizes, { label: '24px', icon: '24px', bar: 64 });
+});
+
+/** Walks Home, the reading screen, Favorites and Feedback at 200 %, noting every cut text. */
+async function walkScaled(): Promise<{ found: string[]; shortfalls: string[]; errors: string[] }> {
+  const { page, errors } = await openScaledPage();
+  const cuts: [string, CutText][] = [];
+  const note = (name: string, list: CutText[]) => {
+    for (const cut of list) cuts.push([name, cut]);
+  };
+  await page.goto(appUrl());
+  await page.getByRole('button', { name: /^Chapter 1 / }).waitFor({ timeout: 8000 });
+  const summaries = (
+    JSON.parse(await (await fetch(`${journey.content.url}/chapters`)).text()) as {
+      chapter_summary?: string;
+      chapter_summary_hindi?: string;
+    }[]
+  ).flatMap((entry) => [entry.chapter_summary ?? '', entry.chapter_summary_hindi ?? '']);
+  note('Home', await look(page, 'Home', summaries));
+
+  await page.getByRole('button', { name: /^Chapter 2 / }).click();
+  await page.getByText('Verse 1', { exact: true }).waitFor();
+  await page.getByText('Chapter Summary').click();
+  note('reading', await look(page, 'reading'));
+  await page.mouse.move(206, 600);
+  await page.mouse.wheel(0, 700);
+  note('reading-scrolled', await look(page, 'reading-scrolled'));
+  await page.getByRole('button', { name: 'Add to favorites' }).click();
+  await page.getByRole('button', { name: 'Remove from favorites' }).waitFor();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await page.getByRole('tab', { name: 'Favorites' }).click();
+  await page.getByText('Chapter 2 - Verse 1').waitFor();
+  note('Favorites', await look(page, 'Favorites'));
+
+  await page.getByRole('tab', { name: 'Feedback' }).click();
+  await page.getByText('Your response helps us improve Sutravani.').waitFor();
+  await page.waitForTimeout(2000);
+  await page.getByRole('button', { name: 'Submit Feedback' }).click();
+  await page.getByText('Please rate your experience').waitFor();
+  note('Feedback', await look(page, 'Feedback'));
+  await page.context().close();
+  return {
+    found: cuts.filter(([, cut]) => !shortfall(cut)).map(([name, cut]) => describe(name, cut)),
+    shortfalls: cuts.filter(([, cut]) => shortfall(cut)).map(([name, cut]) => describe(name, cut)),
+    errors,
+  };
+}
+
+let walked: ReturnType<typeof walkScaled> | null = null;
+const walk = () => (walked ??= walkScaled());
+
+test('at 200 %, no text is cut off on Home, the reading screen, Favorites and Feedback', async () => {
+  const { found, errors } = await walk();
+  assert.deepEqual(found, []);
+  assert.deepEqual(errors, []);
+});
+
+test(
+  'at 200 %, the tab bar labels and the form field labels are whole too',
+  { todo: 'the tab bar and the outlined fields keep fixed sizes' },
+  async () => {
+    const { shortfalls } = await walk();
+    assert.deepEqual(shortfalls, []);
+  },
+);
