@@ -401,7 +401,7 @@ describe('sharing the verse', () => {
     await openReadingScreen();
     await screen.findByText('Verse 1');
     const labels = screen
-      .getAllByRole('button', { name: /^(Share verse|Add to favourites)$/ })
+      .getAllByRole('button', { name: /^(Share verse|Add to favorites)$/ })
       .map((button) => button.props.accessibilityLabel);
     expect(labels).toEqual(['Share verse', 'Add to favorites']);
   });
