@@ -196,7 +196,7 @@ export function formatValue(value: number | null, unit: FigureLine['unit']): str
     case 'score':
       return value.toFixed(3);
     case 'ratio':
-      return `${value.toFixed(2)}×`;
+      return `${value.toFixed(3)}×`;
   }
 }
 

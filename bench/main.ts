@@ -2,7 +2,10 @@
 // Android), serves both web exports from one loopback server, loads each in headless Chromium
 // with the CPU slowed, interleaving app and baseline, and prints the medians against their goals.
 //
-//   npm run bench [-- --runs N] [-- --reuse-builds]
+//   npm run bench [-- --runs N] [-- --heap-runs N] [-- --reuse-builds]
+//
+// --runs: app/baseline pairs (default 10); --heap-runs: how many of the first app runs go on to
+// the long heap loop (default 3); --reuse-builds: measure the builds of the last run again.
 //
 // Exits 0 whether or not the goals are met; non-zero only when something could not be measured.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -57,6 +60,7 @@ const retriesPerRun = 2;
 
 interface Options {
   runs: number;
+  heapRuns: number;
   reuseBuilds: boolean;
 }
 
@@ -64,12 +68,17 @@ function readOptions(): Options {
   const { values } = parseArgs({
     options: {
       runs: { type: 'string', default: '10' },
+      'heap-runs': { type: 'string', default: '3' },
       'reuse-builds': { type: 'boolean', default: false },
     },
   });
   const runs = Number(values.runs);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number ≥ 1`);
-  return { runs, reuseBuilds: values['reuse-builds'] };
+  const heapRuns = Number(values['heap-runs']);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs wants a whole number ≥ 1');
+  if (!Number.isInteger(heapRuns) || heapRuns < 1 || heapRuns > runs) {
+    throw new Error('--heap-runs wants a whole number from 1 to the number of runs');
+  }
+  return { runs, heapRuns, reuseBuilds: values['reuse-builds'] };
 }
 
 function log(message: string): void {
@@ -125,12 +134,16 @@ interface Samples {
   baseline: LoadFigures[];
 }
 
-async function measure(browser: Browser, siteUrl: string, runs: number): Promise<Samples> {
+async function measure(
+  browser: Browser,
+  siteUrl: string,
+  { runs, heapRuns }: Options,
+): Promise<Samples> {
   const samples: Samples = { app: [], baseline: [] };
   for (let run = 1; run <= runs; run++) {
     const started = Date.now();
     const app = await withRetries(`app run ${run}`, () =>
-      measureApp(browser, `${siteUrl}/`, { withHeap: true }),
+      measureApp(browser, `${siteUrl}/`, { withHeap: run <= heapRuns }),
     );
     const baseline = await withRetries(`baseline run ${run}`, () =>
       measureBaseline(browser, `${siteUrl}/baseline/index.html`),
@@ -141,8 +154,9 @@ async function measure(browser: Browser, siteUrl: string, runs: number): Promise
     log(
       `run ${run}/${runs}: first paint ${app.firstContentfulPaintMs.toFixed(0)} / ` +
         `${baseline.firstContentfulPaintMs.toFixed(0)} ms, verse switch ` +
-        `${median(app.verseSwitchMs)?.toFixed(0)} ms, heap ×${app.heap?.ratio.toFixed(3)} ` +
-        `(${((Date.now() - started) / 1000).toFixed(1)} s)` +
+        `${median(app.verseSwitchMs)?.toFixed(0)} ms` +
+        (app.heap === null ? '' : `, heap ×${app.heap.ratio.toFixed(3)}`) +
+        ` (${((Date.now() - started) / 1000).toFixed(1)} s)` +
         (errors.length > 0 ? `; page errors: ${errors.join(' | ')}` : ''),
     );
   }
@@ -236,11 +250,13 @@ function figureLines(
       'ratio',
       medianOf(heapRuns, (run) => run.heap?.ratio),
       1.1,
-      `against the first; median ${(
-        (medianOf(heapRuns, (run) => run.heap?.afterBytes) ?? 0) / 1e6
-      ).toFixed(2)} MB after, ${(
-        (medianOf(heapRuns, (run) => run.heap?.firstBytes) ?? 0) / 1e6
-      ).toFixed(2)} MB first, over ${heapRuns.length} runs`,
+      `against the heap after the first of each, over ${heapRuns.length} runs; ` +
+        `MB at 1, 5, 10, 15, 20 reading screens: ` +
+        heapRuns
+          .map((run) =>
+            (run.heap?.readings ?? []).map((step) => (step.usedBytes / 1e6).toFixed(2)).join(' '),
+          )
+          .join(' | '),
     ),
     againstBaseline('Android Hermes bundle', 'bytes', hermes.app, hermes.baseline, 1.6),
   ];
@@ -294,7 +310,7 @@ async function main(): Promise<number> {
 
     browser = await launchBrowser();
     log(`${options.runs} runs, app then baseline, CPU slowed ${cpuSlowdown}×`);
-    const samples = await measure(browser, web.url, options.runs);
+    const samples = await measure(browser, web.url, options);
     const lines = figureLines(samples, exported, hermes);
 
     console.log('');

@@ -21,6 +21,8 @@ interface PageProbes {
   label: string;
   /** Resolves with the time the text waited for was painted. */
   painted: Promise<number> | null;
+  /** Off while the heap is watched, so that the records kept here do not grow it. */
+  recording: boolean;
 }
 
 type ProbedWindow = Window & { benchProbes: PageProbes };
@@ -34,6 +36,7 @@ export function installProbes(): void {
     taps: [],
     label: 'other',
     painted: null,
+    recording: true,
   };
   (window as unknown as ProbedWindow).benchProbes = probes;
   performance.setResourceTimingBufferSize(100_000);
@@ -44,6 +47,7 @@ export function installProbes(): void {
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+      if (!probes.recording) return;
       probes.events.push({
         interactionId: entry.interactionId,
         name: entry.name,
@@ -54,6 +58,7 @@ export function installProbes(): void {
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
+      if (!probes.recording) return;
       const shift = entry as PerformanceEntry & { value: number; hadRecentInput: boolean };
       probes.shifts.push({
         value: shift.value,
@@ -64,9 +69,17 @@ export function installProbes(): void {
   }).observe({ type: 'layout-shift', buffered: true });
   window.addEventListener(
     'pointerdown',
-    (event) => probes.taps.push({ label: probes.label, timeStamp: event.timeStamp }),
+    (event) => {
+      if (probes.recording) probes.taps.push({ label: probes.label, timeStamp: event.timeStamp });
+    },
     { capture: true },
   );
+}
+
+export function stopRecording(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    (window as unknown as ProbedWindow).benchProbes.recording = false;
+  });
 }
 
 export function setTapLabel(page: Page, label: string): Promise<void> {

@@ -13,6 +13,7 @@ import {
   installProbes,
   readProbes,
   setTapLabel,
+  stopRecording,
   waitForPainted,
   waitForQuietNetwork,
   watchForText,
@@ -25,8 +26,8 @@ const actionTimeoutMs = 30_000;
 
 export const tapLabels = { tabBar: 'tab bar', heart: 'heart', verseCell: 'verse cells' } as const;
 const tabNames = ['Audio', 'Favorites', 'About', 'Feedback', 'Home'] as const;
-/** The strip's first cells, in view when the reading screen opens. */
-const verseSwitches = [2, 3, 1, 2, 3] as const;
+/** The strip's first two cells, wholly in view when the reading screen opens. */
+const verseSwitches = [2, 1, 2, 1, 2] as const;
 const readingChapter = 2;
 export const heapScreens = { tabSwitches: 100, readingScreens: 20 } as const;
 
@@ -40,7 +41,18 @@ export interface LoadFigures {
   errors: string[];
 }
 
+export interface HeapReading {
+  readingScreens: number;
+  tabSwitches: number;
+  /** The JS heap in use after a forced collection. */
+  usedBytes: number;
+  /** The DOM's own heap beside it, for information. */
+  embedderBytes: number;
+}
+
 export interface HeapFigures {
+  /** After the first reading screen and tab round, every fifth reading screen, and the last. */
+  readings: HeapReading[];
   firstBytes: number;
   afterBytes: number;
   ratio: number;
@@ -99,12 +111,23 @@ async function loadFigures(measured: MeasuredPage): Promise<LoadFigures> {
   };
 }
 
-async function collectedHeapBytes(cdp: CDPSession): Promise<number> {
+async function readHeap(
+  cdp: CDPSession,
+  readingScreens: number,
+  tabSwitches: number,
+): Promise<HeapReading> {
+  // The console messages DevTools keeps (with their arguments) are not the app's to free.
+  await cdp.send('Runtime.discardConsoleEntries');
   // Twice: the first collection can leave garbage that finalisers only then released.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const usage = await cdp.send('Runtime.getHeapUsage');
-  return usage.usedSize;
+  return {
+    readingScreens,
+    tabSwitches,
+    usedBytes: usage.usedSize,
+    embedderBytes: usage.embedderHeapUsedSize,
+  };
 }
 
 /** Lets the last frame be painted and its event entries be delivered. */
@@ -163,8 +186,8 @@ async function toggleHeart(page: Page): Promise<void> {
 /**
  * The app from a cold start: the splash (its first paint), the chapter list, a reading screen
  * with verse switches and the heart, back, the five tabs; then, when `withHeap` is set, more
- * reading screens and tab switches up to the heap counts, with the heap read after a forced
- * collection after the first of each and after the last.
+ * reading screens and tab switches up to the heap counts (at full CPU speed), with the heap read
+ * after a forced collection after the first of each and after the last.
  */
 export async function measureApp(
   browser: Browser,
@@ -188,8 +211,11 @@ export async function measureApp(
 
     let heap: HeapFigures | null = null;
     if (withHeap) {
-      const firstBytes = await collectedHeapBytes(cdp);
+      // Memory, not time, is measured here: the CPU runs at full speed to keep the loop short.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await stopRecording(page);
       let tabSwitches: number = tabNames.length;
+      const readings = [await readHeap(cdp, 1, tabSwitches)];
       for (let screen = 2; screen <= heapScreens.readingScreens; screen++) {
         await openReadingScreen(page, ((screen - 1) % 3) + 1);
         await closeReadingScreen(page);
@@ -198,9 +224,13 @@ export async function measureApp(
           await switchTab(page, name);
           tabSwitches += 1;
         }
+        if (screen % 5 === 0 || screen === heapScreens.readingScreens) {
+          readings.push(await readHeap(cdp, screen, tabSwitches));
+        }
       }
-      const afterBytes = await collectedHeapBytes(cdp);
-      heap = { firstBytes, afterBytes, ratio: afterBytes / firstBytes };
+      const firstBytes = (readings[0] as HeapReading).usedBytes;
+      const afterBytes = (readings[readings.length - 1] as HeapReading).usedBytes;
+      heap = { readings, firstBytes, afterBytes, ratio: afterBytes / firstBytes };
     }
 
     return {
