@@ -92,28 +92,36 @@ export function setTapLabel(page: Page, label: string): Promise<void> {
  * Starts watching for `text` to appear in the page; `waitForPainted` then gives the time of the
  * frame that showed it (the frame's callback, then a task after it, so the paint is done).
  */
-export function watchForText(page: Page, text: string): Promise<void> {
-  return page.evaluate((needle) => {
-    const probes = (window as unknown as ProbedWindow).benchProbes;
-    probes.painted = new Promise<number>((resolve) => {
-      const holds = (node: Node) => (node.textContent ?? '').includes(needle);
-      const observer = new MutationObserver((records) => {
-        const found = records.some((record) =>
-          record.type === 'characterData'
-            ? holds(record.target)
-            : Array.from(record.addedNodes).some(holds),
-        );
-        if (!found) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(null);
+export function watchForText(page: Page, text: string, timeoutMs = 30_000): Promise<void> {
+  return page.evaluate(
+    ([needle, patience]) => {
+      const probes = (window as unknown as ProbedWindow).benchProbes;
+      probes.painted = new Promise<number>((resolve, reject) => {
+        const giveUp = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`"${needle}" was not shown within ${patience} ms`));
+        }, patience);
+        const holds = (node: Node) => (node.textContent ?? '').includes(needle);
+        const observer = new MutationObserver((records) => {
+          const found = records.some((record) =>
+            record.type === 'characterData'
+              ? holds(record.target)
+              : Array.from(record.addedNodes).some(holds),
+          );
+          if (!found) return;
+          observer.disconnect();
+          clearTimeout(giveUp);
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(null);
+          });
         });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
       });
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
-  }, text);
+    },
+    [text, timeoutMs] as const,
+  );
 }
 
 export function waitForPainted(page: Page): Promise<number> {
