@@ -4,16 +4,47 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// Paper draws its own icons from the Material Design family, looked up under several package
-// names; each gets the app's cut-down set, so the family's full glyph map stays out of the bundle.
+// Stand-ins that keep what the app does not use out of its bundles:
+// - Paper draws its own icons from the Material Design family, looked up under several package
+//   names; each gets the app's cut-down set instead of the family's full glyph map;
+// - the colour package gets a small stand-in with the same arithmetic (metro/color.ts);
+// - Paper's Material Design 2 palette gets the few colours Paper takes from it;
+// - in the browser the slider's prebuilt code asks for all of React Native and gets the six
+//   components it uses.
 const appIcons = path.join(__dirname, 'src', 'widgets', 'icons.ts');
-const materialIconModules = new Set([
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
+const byModuleName = new Map([
+  ['@expo/vector-icons/MaterialCommunityIcons', appIcons],
+  ['react-native-vector-icons/MaterialCommunityIcons', appIcons],
+  ['color', path.join(__dirname, 'metro', 'color.ts')],
 ]);
+const paperPalette = path.join(
+  'react-native-paper',
+  'lib',
+  'module',
+  'styles',
+  'themes',
+  'v2',
+  'colors.js',
+);
+const paperPaletteStandIn = path.join(__dirname, 'metro', 'paper_v2_colors.ts');
+const slider = path.join('node_modules', '@react-native-community', 'slider');
+const sliderReactNative = path.join(__dirname, 'metro', 'slider_react_native.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (materialIconModules.has(moduleName)) return { type: 'sourceFile', filePath: appIcons };
-  return context.resolveRequest(context, moduleName, platform);
+  const standIn = byModuleName.get(moduleName);
+  if (standIn !== undefined) return { type: 'sourceFile', filePath: standIn };
+  if (
+    platform === 'web' &&
+    (moduleName === 'react-native' || moduleName === 'react-native-web/dist/index') &&
+    context.originModulePath.includes(slider)
+  ) {
+    return { type: 'sourceFile', filePath: sliderReactNative };
+  }
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(paperPalette)) {
+    return { type: 'sourceFile', filePath: paperPaletteStandIn };
+  }
+  return resolved;
 };
 
 module.exports = config;

@@ -24,6 +24,30 @@ function FirstSplash({ startedAt }: { startedAt: number }) {
   );
 }
 
+/**
+ * Runs `then` once the page has painted its first content, so that loading and starting the rest
+ * of the app does not hold that paint back; at the latest after a second.
+ */
+function afterFirstContentfulPaint(then: () => void): void {
+  let done = false;
+  let observer: PerformanceObserver | null = null;
+  const go = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    then();
+  };
+  try {
+    observer = new PerformanceObserver((entries) => {
+      if (entries.getEntriesByName('first-contentful-paint').length > 0) go();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    // A browser without paint timing: the time-out below serves.
+  }
+  setTimeout(go, 1000);
+}
+
 /** Shows the root view inside the app-wide scopes that `within` puts around it. */
 export function showApp(within: (app: ReactElement) => ReactElement): void {
   const startedAt = noteFirstSplashShown();
@@ -37,16 +61,18 @@ export function showApp(within: (app: ReactElement) => ReactElement): void {
       </>,
     ),
   );
-  import('./app_root').then(
-    ({ MyApp }) =>
-      runApp(
-        within(
-          <>
-            <MyApp key="app" />
-            {firstSplash}
-          </>,
+  afterFirstContentfulPaint(() => {
+    import('./app_root').then(
+      ({ MyApp }) =>
+        runApp(
+          within(
+            <>
+              <MyApp key="app" />
+              {firstSplash}
+            </>,
+          ),
         ),
-      ),
-    (error: unknown) => log('Error loading the app: ', error),
-  );
+      (error: unknown) => log('Error loading the app: ', error),
+    );
+  });
 }

@@ -1,5 +1,6 @@
-import * as Clipboard from 'expo-clipboard';
 import { Platform, Share } from 'react-native';
+
+import { copyText } from './clipboard';
 
 /** How a share ended: handed to another app, copied instead, left by the user, or failed. */
 export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
@@ -18,7 +19,7 @@ const isAbort = (error: unknown) =>
 
 async function copy(text: string): Promise<ShareOutcome> {
   try {
-    return (await Clipboard.setStringAsync(text)) ? 'copied' : 'failed';
+    return (await copyText(text)) ? 'copied' : 'failed';
   } catch {
     return 'failed';
   }

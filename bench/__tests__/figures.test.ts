@@ -1,0 +1,134 @@
+/**
+ * @jest-environment node
+ */
+import {
+  againstBaseline,
+  againstCeiling,
+  cumulativeLayoutShift,
+  formatTable,
+  interactionsByLabel,
+  median,
+  type EventRecord,
+  type ShiftRecord,
+} from '../figures.ts';
+
+describe('median', () => {
+  test.each([
+    [[], null],
+    [[7], 7],
+    [[3, 1, 2], 2],
+    [[4, 1, 3, 2], 2.5],
+  ])('of %j is %p', (values, expected) => {
+    expect(median(values)).toBe(expected);
+  });
+
+  test('leaves its input in the order given', () => {
+    const values = [3, 1, 2];
+    median(values);
+    expect(values).toEqual([3, 1, 2]);
+  });
+});
+
+const event = (interactionId: number, startTime: number, duration: number, name = 'click') =>
+  ({ interactionId, name, startTime, duration }) satisfies EventRecord;
+
+describe('interaction to next paint by label', () => {
+  test('an interaction lasts as long as its longest event and takes the label of its tap', () => {
+    const figures = interactionsByLabel(
+      [
+        event(1, 100, 24, 'pointerdown'),
+        event(1, 100, 56, 'click'),
+        event(0, 100, 200, 'pointerover'), // not an interaction: ignored
+        event(2, 500, 40),
+        event(3, 900, 104),
+      ],
+      [
+        { label: 'tab bar', timeStamp: 100 },
+        { label: 'tab bar', timeStamp: 500 },
+        { label: 'heart', timeStamp: 899.6 },
+      ],
+    );
+    expect(figures.get('tab bar')).toEqual({ taps: 2, reported: 2, inpMs: 56 });
+    expect(figures.get('heart')).toEqual({ taps: 1, reported: 1, inpMs: 104 });
+  });
+
+  test('a label whose taps all stayed under the threshold has no figure', () => {
+    const figures = interactionsByLabel([], [{ label: 'heart', timeStamp: 10 }]);
+    expect(figures.get('heart')).toEqual({ taps: 1, reported: 0, inpMs: null });
+  });
+
+  test('interactions before any tap of the driver count as "other"', () => {
+    const figures = interactionsByLabel([event(1, 50, 80)], [{ label: 'heart', timeStamp: 60 }]);
+    expect(figures.get('other')?.inpMs).toBe(80);
+    expect(figures.get('heart')?.reported).toBe(0);
+  });
+
+  test('past 50 interactions the longest of each 50 is skipped', () => {
+    const taps = Array.from({ length: 120 }, (_, index) => ({
+      label: 'verse cells',
+      timeStamp: index * 10,
+    }));
+    const events = taps.map((tap, index) => event(index + 1, tap.timeStamp, 20 + index));
+    // 120 interactions: the two longest (139 and 138 ms) are skipped.
+    expect(interactionsByLabel(events, taps).get('verse cells')?.inpMs).toBe(137);
+  });
+});
+
+const shift = (startTime: number, value: number, hadRecentInput = false): ShiftRecord => ({
+  startTime,
+  value,
+  hadRecentInput,
+});
+
+describe('cumulative layout shift', () => {
+  test.each<[string, ShiftRecord[], number]>([
+    ['no shifts', [], 0],
+    ['one window', [shift(0, 0.01), shift(500, 0.02), shift(1400, 0.03)], 0.06],
+    ['a gap of a second starts a new window', [shift(0, 0.04), shift(1000, 0.03)], 0.04],
+    [
+      'a window ends after five seconds',
+      [0, 900, 1800, 2700, 3600, 4500, 5400].map((time) => shift(time, 0.01)),
+      0.06,
+    ],
+    ['shifts after input do not count', [shift(0, 0.5, true), shift(100, 0.01)], 0.01],
+    [
+      'order of arrival does not matter',
+      [shift(1400, 0.03), shift(0, 0.01), shift(500, 0.02)],
+      0.06,
+    ],
+  ])('%s', (_, shifts, expected) => {
+    expect(cumulativeLayoutShift(shifts)).toBeCloseTo(expected, 10);
+  });
+});
+
+describe('goals', () => {
+  test.each([
+    [150, 100, 1.5, true],
+    [151, 100, 1.5, false],
+    [null, 100, 1.5, null],
+    [100, 0, 1.5, null],
+  ])('app %p against baseline %p at ≤ %p×: pass %p', (app, baseline, maxRatio, pass) => {
+    expect(againstBaseline('figure', 'bytes', app, baseline, maxRatio).pass).toBe(pass);
+  });
+
+  test.each([
+    [100, 100, true],
+    [100.5, 100, false],
+    [null, 100, null],
+  ])('%p against a ceiling of %p: pass %p', (app, ceiling, pass) => {
+    expect(againstCeiling('figure', 'ms', app, ceiling).pass).toBe(pass);
+  });
+
+  test('the table shows each figure with its ratio, goal and verdict', () => {
+    const table = formatTable([
+      againstBaseline('first contentful paint', 'ms', 900, 400, 1.5),
+      againstCeiling('verse switch', 'ms', 42, 100, 'median of 50 switches'),
+    ]);
+    const [, , paintRow, switchRow] = table.split('\n');
+    expect(paintRow).toMatch(
+      /^first contentful paint +900 ms +400 ms +2\.25× +≤ 1\.5× baseline +FAIL$/,
+    );
+    expect(switchRow).toMatch(/^verse switch +42 ms +≤ 100 ms +PASS$/);
+    expect(table).toContain('verse switch: median of 50 switches');
+  });
+});

@@ -1,0 +1,80 @@
+// The four builds the benchmark compares (web and Android, app and baseline) and their sizes.
+import { spawn } from 'node:child_process';
+import { cpSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { settingsEnvironment, type BuildSettings } from '../tools/web_export.ts';
+
+/** `expo export --platform android` into `outputDir`: the Hermes bytecode bundle. */
+export function buildAndroidExport(
+  projectDir: string,
+  outputDir: string,
+  settings: BuildSettings,
+): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', outputDir, '--clear'],
+      {
+        cwd: projectDir,
+        env: { ...process.env, ...settingsEnvironment(settings), EXPO_OFFLINE: '1', CI: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', fail);
+    child.on('close', (code) => {
+      if (code === 0) done();
+      else fail(new Error(`expo export --platform android failed (exit ${code}):\n${output}`));
+    });
+  });
+}
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .map((name) => join(folder, name))
+    .filter((path) => statSync(path).isFile());
+}
+
+export interface ExportedScripts {
+  files: number;
+  rawBytes: number;
+  /** Each file gzipped the way the web server does it, summed. */
+  gzipBytes: number;
+}
+
+/** Every JavaScript file in a web export's folder. */
+export function exportedScripts(folder: string): ExportedScripts {
+  const scripts = filesUnder(folder).filter((path) => path.endsWith('.js'));
+  let rawBytes = 0;
+  let gzipBytes = 0;
+  for (const path of scripts) {
+    const body = readFileSync(path);
+    rawBytes += body.length;
+    gzipBytes += gzipSync(body).length;
+  }
+  return { files: scripts.length, rawBytes, gzipBytes };
+}
+
+/** The Hermes bytecode bundle of an Android export: its path and size. */
+export function hermesBundle(folder: string): { path: string; bytes: number } {
+  const bundles = filesUnder(folder).filter((path) => path.endsWith('.hbc'));
+  if (bundles.length !== 1) {
+    throw new Error(`expected one .hbc bundle in ${folder}, found ${bundles.length}`);
+  }
+  const path = bundles[0] as string;
+  return { path: relative(folder, path), bytes: statSync(path).size };
+}
+
+/**
+ * One folder for the one web server: the app's export at its root, the baseline's (built with
+ * the base path /baseline) beneath it.
+ */
+export function assembleSite(siteDir: string, appDir: string, baselineDir: string): void {
+  rmSync(siteDir, { recursive: true, force: true });
+  cpSync(appDir, siteDir, { recursive: true });
+  cpSync(baselineDir, join(siteDir, 'baseline'), { recursive: true });
+}

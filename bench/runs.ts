@@ -1,0 +1,260 @@
+// One measured run of the app or of the baseline, in a fresh browser context with the CPU slowed.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { openPhonePage } from '../e2e/support.ts';
+import {
+  cumulativeLayoutShift,
+  interactionsByLabel,
+  type InteractionFigure,
+  type ShiftRecord,
+} from './figures.ts';
+import {
+  findRequest,
+  installProbes,
+  readProbes,
+  setTapLabel,
+  stopRecording,
+  waitForPainted,
+  waitForQuietNetwork,
+  watchForText,
+  type ProbeReadings,
+  type ScriptFetch,
+} from './probes.ts';
+
+export const cpuSlowdown = 4;
+const actionTimeoutMs = 30_000;
+
+export const tapLabels = { tabBar: 'tab bar', heart: 'heart', verseCell: 'verse cells' } as const;
+const tabNames = ['Audio', 'Favorites', 'About', 'Feedback', 'Home'] as const;
+/** The strip's first two cells, wholly in view when the reading screen opens. */
+const verseSwitches = [2, 1, 2, 1, 2] as const;
+const readingChapter = 2;
+export const heapScreens = { tabSwitches: 100, readingScreens: 20 } as const;
+
+export interface LoadFigures {
+  firstContentfulPaintMs: number;
+  /** gzip bytes of the scripts whose download ended before the first contentful paint. */
+  scriptsBeforePaintBytes: number;
+  /** gzip bytes of every script fetched by the time the first screen is idle. */
+  scriptsWhenIdleBytes: number;
+  scripts: ScriptFetch[];
+  errors: string[];
+}
+
+export interface HeapReading {
+  readingScreens: number;
+  tabSwitches: number;
+  /** The JS heap in use after a forced collection. */
+  usedBytes: number;
+  /** The DOM's own heap beside it, for information. */
+  embedderBytes: number;
+}
+
+export interface HeapFigures {
+  /** After the first reading screen and tab round, every fifth reading screen, and the last. */
+  readings: HeapReading[];
+  firstBytes: number;
+  afterBytes: number;
+  ratio: number;
+}
+
+export interface AppFigures extends LoadFigures {
+  /** gzip bytes of every script fetched by the end of the journey. */
+  scriptsAfterJourneyBytes: number;
+  /** Tap on a strip cell to its verse painted, less the content server's time, per switch. */
+  verseSwitchMs: number[];
+  interactions: Record<string, InteractionFigure>;
+  cumulativeLayoutShift: number;
+  shifts: ShiftRecord[];
+  heap: HeapFigures | null;
+}
+
+interface MeasuredPage {
+  page: Page;
+  cdp: CDPSession;
+  errors: string[];
+}
+
+async function openMeasuredPage(browser: Browser, url: string): Promise<MeasuredPage> {
+  const { page, errors } = await openPhonePage(browser);
+  page.setDefaultTimeout(actionTimeoutMs);
+  await page.addInitScript(installProbes);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.goto(url);
+  return { page, cdp, errors };
+}
+
+function scriptBytes(scripts: readonly ScriptFetch[], until = Infinity): number {
+  return scripts
+    .filter((script) => script.responseEnd <= until)
+    .reduce((sum, script) => sum + script.encodedBytes, 0);
+}
+
+async function loadFigures(measured: MeasuredPage): Promise<LoadFigures> {
+  await waitForQuietNetwork(measured.page);
+  const readings = await readProbes(measured.page);
+  const paint = readings.firstContentfulPaint;
+  if (paint === null) throw new Error('the page reported no first contentful paint');
+  const uncompressed = readings.scripts.filter(
+    (script) => script.decodedBytes > 1000 && script.encodedBytes >= script.decodedBytes,
+  );
+  if (uncompressed.length > 0) {
+    throw new Error(`scripts served without compression: ${uncompressed.map((s) => s.path)}`);
+  }
+  return {
+    firstContentfulPaintMs: paint,
+    scriptsBeforePaintBytes: scriptBytes(readings.scripts, paint),
+    scriptsWhenIdleBytes: scriptBytes(readings.scripts),
+    scripts: readings.scripts,
+    errors: measured.errors,
+  };
+}
+
+async function readHeap(
+  cdp: CDPSession,
+  readingScreens: number,
+  tabSwitches: number,
+): Promise<HeapReading> {
+  // The console messages DevTools keeps (with their arguments) are not the app's to free.
+  await cdp.send('Runtime.discardConsoleEntries');
+  // Twice: the first collection can leave garbage that finalisers only then released.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return {
+    readingScreens,
+    tabSwitches,
+    usedBytes: usage.usedSize,
+    embedderBytes: usage.embedderHeapUsedSize,
+  };
+}
+
+/** Lets the last frame be painted and its event entries be delivered. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300))),
+      ),
+  );
+}
+
+const chapterCard = (page: Page, chapter: number) =>
+  page.getByRole('button', { name: new RegExp(`^Chapter ${chapter} `) });
+
+async function openReadingScreen(page: Page, chapter: number): Promise<void> {
+  await setTapLabel(page, 'other');
+  await chapterCard(page, chapter).click();
+  await page.getByText('Verse 1', { exact: true }).waitFor();
+}
+
+async function closeReadingScreen(page: Page): Promise<void> {
+  await setTapLabel(page, 'other');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await chapterCard(page, 1).waitFor();
+}
+
+async function switchTab(page: Page, name: string): Promise<void> {
+  await setTapLabel(page, tapLabels.tabBar);
+  await page.getByRole('tab', { name }).click();
+  await page.getByRole('tab', { name, selected: true }).waitFor();
+}
+
+async function switchVerse(page: Page, verse: number): Promise<number> {
+  await setTapLabel(page, tapLabels.verseCell);
+  await watchForText(page, `Sample translation of chapter ${readingChapter}, verse ${verse}.`);
+  await page.getByRole('button', { name: `Verse ${verse}`, exact: true }).click();
+  const paintedAt = await waitForPainted(page);
+  const { taps } = await readProbes(page);
+  const tappedAt = taps[taps.length - 1]?.timeStamp;
+  if (tappedAt === undefined) throw new Error('the tap on the verse cell was not seen');
+  const request = await findRequest(page, `/slok/${readingChapter}/${verse}`, tappedAt - 1);
+  if (request === null) throw new Error(`no request for verse ${verse} after the tap`);
+  if (request.serverMs === null) throw new Error('the content server sent no Server-Timing');
+  return paintedAt - tappedAt - request.serverMs;
+}
+
+async function toggleHeart(page: Page): Promise<void> {
+  await setTapLabel(page, tapLabels.heart);
+  await page.getByRole('button', { name: 'Add to favourites' }).click();
+  await page.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+  await page.getByRole('button', { name: 'Remove from favourites' }).click();
+  await page.getByRole('button', { name: 'Add to favourites' }).waitFor();
+}
+
+/**
+ * The app from a cold start: the splash (its first paint), the chapter list, a reading screen
+ * with verse switches and the heart, back, the five tabs; then, when `withHeap` is set, more
+ * reading screens and tab switches up to the heap counts (at full CPU speed), with the heap read
+ * after a forced collection after the first of each and after the last.
+ */
+export async function measureApp(
+  browser: Browser,
+  url: string,
+  { withHeap }: { withHeap: boolean },
+): Promise<AppFigures> {
+  const measured = await openMeasuredPage(browser, url);
+  const { page, cdp } = measured;
+  try {
+    await chapterCard(page, 1).waitFor();
+    const load = await loadFigures(measured);
+
+    await openReadingScreen(page, readingChapter);
+    const verseSwitchMs: number[] = [];
+    for (const verse of verseSwitches) verseSwitchMs.push(await switchVerse(page, verse));
+    await toggleHeart(page);
+    await closeReadingScreen(page);
+    for (const name of tabNames) await switchTab(page, name);
+    await settle(page);
+    const journey: ProbeReadings = await readProbes(page);
+
+    let heap: HeapFigures | null = null;
+    if (withHeap) {
+      // Memory, not time, is measured here: the CPU runs at full speed to keep the loop short.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await stopRecording(page);
+      let tabSwitches: number = tabNames.length;
+      const readings = [await readHeap(cdp, 1, tabSwitches)];
+      for (let screen = 2; screen <= heapScreens.readingScreens; screen++) {
+        await openReadingScreen(page, ((screen - 1) % 3) + 1);
+        await closeReadingScreen(page);
+        for (const name of tabNames) {
+          if (tabSwitches === heapScreens.tabSwitches) break;
+          await switchTab(page, name);
+          tabSwitches += 1;
+        }
+        if (screen % 5 === 0 || screen === heapScreens.readingScreens) {
+          readings.push(await readHeap(cdp, screen, tabSwitches));
+        }
+      }
+      const firstBytes = (readings[0] as HeapReading).usedBytes;
+      const afterBytes = (readings[readings.length - 1] as HeapReading).usedBytes;
+      heap = { readings, firstBytes, afterBytes, ratio: afterBytes / firstBytes };
+    }
+
+    return {
+      ...load,
+      scriptsAfterJourneyBytes: scriptBytes(journey.scripts),
+      verseSwitchMs,
+      interactions: Object.fromEntries(interactionsByLabel(journey.events, journey.taps)),
+      cumulativeLayoutShift: cumulativeLayoutShift(journey.shifts),
+      shifts: journey.shifts,
+      heap,
+      errors: measured.errors,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The baseline from a cold start, until its text is painted and it fetches nothing more. */
+export async function measureBaseline(browser: Browser, url: string): Promise<LoadFigures> {
+  const measured = await openMeasuredPage(browser, url);
+  try {
+    await measured.page.getByText('Baseline', { exact: true }).waitFor();
+    return await loadFigures(measured);
+  } finally {
+    await measured.page.context().close();
+  }
+}
