@@ -43,7 +43,7 @@ const mediaSession = (page: Page) =>
 /** From the shell, the Audio tab's chapter 9 in English, playing. */
 async function openChapterNine(page: Page) {
   await page.getByRole('tab', { name: 'Audio' }).click();
-  await page.getByRole('button', { name: /^Chapter 9 Raja Vidya Raja Guhya Yoga/ }).click();
+  await page.getByRole('button', { name: /^Chapter 9 .*Raja Vidya Raja Guhya Yoga$/ }).click();
   await page.getByRole('button', { name: 'English', exact: true }).click();
   await page.getByText('01:00', { exact: true }).waitFor({ timeout: 15000 });
   await page.getByRole('button', { name: 'Pause' }).waitFor();
