@@ -67,7 +67,7 @@ test('the browser media session shows the chapter while it plays and is cleared 
   assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByRole('button', { name: /^Chapter 9 Raja Vidya/ }).waitFor();
+  await page.getByRole('button', { name: /^Chapter 9 .*Raja Vidya/ }).waitFor();
   assert.equal(await mediaSession(page), null);
   assert.equal((await lastMedia(page))?.paused, true);
   assert.deepEqual(errors, []);
@@ -83,7 +83,7 @@ test('a position kept before a reload is offered again, and a tap goes there', a
   await page.mouse.click(slider.x + slider.width * 0.75, slider.y + slider.height / 2);
   await page.getByText(/^00:4\d$/).waitFor();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByRole('button', { name: /^Chapter 9 Raja Vidya/ }).waitFor();
+  await page.getByRole('button', { name: /^Chapter 9 .*Raja Vidya/ }).waitFor();
   const stored = await page.evaluate(() => localStorage.getItem('audio_positions'));
   assert.match(stored ?? '', /^\{"9-English":4\d(\.\d)?\}$/);
   const kept = Math.trunc(JSON.parse(stored!)['9-English'] as number);
