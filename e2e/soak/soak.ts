@@ -6,18 +6,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import {
+  audioFaultKinds,
   faultKinds,
   pick,
   randomFault,
   randomInteger,
   seededRandom,
 } from '../../tools/content-server/random_faults.ts';
-import type { Random } from '../../tools/content-server/random_faults.ts';
 import { defaultDataDir, type ContentServer } from '../../tools/content-server/server.ts';
-import { openPhonePage } from '../support.ts';
+import { artifactsDir, openPhonePage } from '../support.ts';
 
 export interface SoakOptions {
   browser: Browser;
@@ -257,6 +257,7 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
   );
 
   let screen: Screen = { name: 'shell', tab: 'Home' };
+  let doing = ''; // the action under way, for the report when it cannot be done
   let leftAt = 0; // when a reading screen or player was last left
   let feedbackReadyAt = 0;
   let seenErrors = 0;
@@ -454,9 +455,11 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
       // Nothing to tap until a verse is on show; the walk goes back instead.
       return readingBack();
     }
+    doing = action;
     switch (action) {
       case 'strip': {
         const verse = randomInteger(random, 1, 4);
+        doing = `strip verse ${verse}`;
         await page
           .getByRole('button', { name: `Verse ${verse}`, exact: true })
           .first()
@@ -483,8 +486,11 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
         return `number ${verse}`;
       }
       case 'summary': {
-        const header = page.getByRole('button', { name: /^(Open|Close) summary$/ });
-        await header.first().click();
+        // The header opens and closes the summary; its title is in the language on show.
+        await page
+          .getByText(/^(Chapter Summary|अध्याय सार)$/)
+          .first()
+          .click();
         const language = pick(random, ['English', 'हिंदी']);
         const button = page.getByText(language, { exact: true });
         if ((await button.count()) > 0) await button.first().click();
@@ -520,6 +526,7 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
       'back',
       'reload',
     ]);
+    doing = action;
     switch (action) {
       case 'play': {
         const toggle = page.getByRole('button', { name: /^(Play|Pause)$/ });
@@ -596,6 +603,7 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
 
   async function shellStep(tab: Tab): Promise<string> {
     const roll = random();
+    doing = `${tab} tab, roll ${roll.toFixed(2)}`;
     if (roll < 0.1) {
       await reload();
       return 'reload';
@@ -630,6 +638,11 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
           .click();
         await page.getByText('Select Language').waitFor();
         await page.waitForTimeout(400);
+        // Recordings are asked for only here: give their own faults a fair share.
+        if (random() < 0.5) {
+          const { path, rule } = randomFault(random, 1, audioFaultKinds);
+          options.content.setFault(path, rule);
+        }
         await page.getByRole('button', { name: language, exact: true }).click();
         await page.getByText(`Playing in ${language}`).waitFor();
         screen = { name: 'player' };
@@ -695,7 +708,12 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
       } catch (error) {
         if (error instanceof SessionOverTime) throw error;
         const where = JSON.stringify(screen);
-        finding('stepsNotDone', `step ${i + 1} on ${where}: ${String(error).split('\n')[0]}`);
+        const shot = join(artifactsDir, 'soak', `session-${index + 1}-step-${i + 1}.png`);
+        await page.screenshot({ path: shot }).catch(() => undefined);
+        finding(
+          'stepsNotDone',
+          `step ${i + 1} (${doing}) on ${where}: ${String(error).split('\n')[0]} (see ${shot})`,
+        );
         // Start again from a fresh shell.
         options.content.clearFaults();
         await reload();

@@ -75,13 +75,22 @@ export const faultKinds: readonly FaultKind[] = [
   },
 ];
 
+export const audioFaultKinds = faultKinds.filter((kind) => kind.path === audioRoutes);
+
 export interface ChosenFault {
   path: RegExp;
   rule: FaultRule;
 }
 
-/** One fault of a random kind that hits the next `times` matching requests; labelled with its kind. */
-export function randomFault(random: Random, times = 1): ChosenFault {
-  const kind = pick(random, faultKinds);
+/**
+ * One fault of a random kind (of `kinds`) that hits the next `times` matching requests, labelled
+ * with its kind.
+ */
+export function randomFault(
+  random: Random,
+  times = 1,
+  kinds: readonly FaultKind[] = faultKinds,
+): ChosenFault {
+  const kind = pick(random, kinds);
   return { path: kind.path, rule: { ...kind.rule(random), times, label: kind.name } };
 }
