@@ -267,10 +267,11 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
     if (message.type() === 'error' && text.startsWith('soak: unhandled rejection: ')) {
       finding('unhandledRejections', text);
     }
-    // A screen that was left says nothing more about its loads.
+    // A reading screen that was left says nothing more about its loads. (A player that was
+    // left still logs a failure of its recording; it only shows nothing.)
     if (
       message.type() === 'log' &&
-      /^Error loading (verse|audio): /.test(text) &&
+      /^Error loading verse: /.test(text) &&
       screen.name === 'shell' &&
       leftAt > 0 &&
       Date.now() - leftAt > 500
