@@ -28,8 +28,9 @@ async function main(): Promise<number> {
   const outputDir = join(projectDir, 'dist', `e2e-${process.pid}`);
   mkdirSync(artifactsDir, { recursive: true });
   console.log(`Building the web export against http://127.0.0.1:${contentPort} …`);
-  await buildWebExport(projectDir, outputDir, settingsFor(`http://127.0.0.1:${contentPort}`));
-  const web = await startWebServer({ root: outputDir });
+  const settings = settingsFor(`http://127.0.0.1:${contentPort}`);
+  await buildWebExport(projectDir, outputDir, settings);
+  const web = await startWebServer({ root: outputDir, services: settings });
   console.log(`Serving it on ${web.url}`);
 
   const journeysDir = join(projectDir, 'e2e', 'journeys');

@@ -20,5 +20,8 @@ test('five seeded sessions under injected faults end with nothing wrong', async 
   console.log(summary);
   assert.equal(result.counts.sessions, 5, summary);
   assert.ok(soakPassed(result, { everyFault: false }), `${result.findings.join('\n')}\n${summary}`);
-  assert.ok([...result.faults.values()].some((applied) => applied > 0), 'faults were applied');
+  assert.ok(
+    [...result.faults.values()].some((applied) => applied > 0),
+    'faults were applied',
+  );
 });

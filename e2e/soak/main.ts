@@ -80,8 +80,9 @@ async function main(): Promise<number> {
   const contentPort = await freePort();
   const outputDir = join(projectDir, 'dist', `soak-${process.pid}`);
   console.log(`Building the web export against http://127.0.0.1:${contentPort} …`);
-  await buildWebExport(projectDir, outputDir, settingsFor(`http://127.0.0.1:${contentPort}`));
-  const web = await startWebServer({ root: outputDir });
+  const settings = settingsFor(`http://127.0.0.1:${contentPort}`);
+  await buildWebExport(projectDir, outputDir, settings);
+  const web = await startWebServer({ root: outputDir, services: settings });
   const feedbackDir = join(artifactsDir, 'soak-feedback');
   mkdirSync(feedbackDir, { recursive: true });
   const content = await startContentServer({ port: contentPort, feedbackDir });
