@@ -46,7 +46,12 @@ async function main(): Promise<number> {
       ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
       {
         stdio: 'inherit',
-        env: { ...process.env, E2E_APP_URL: web.url, E2E_CONTENT_PORT: String(contentPort) },
+        env: {
+          ...process.env,
+          E2E_APP_URL: web.url,
+          E2E_CONTENT_PORT: String(contentPort),
+          E2E_EXPORT_DIR: outputDir,
+        },
       },
     );
     child.on('close', (exitCode) => done(exitCode ?? 1));
