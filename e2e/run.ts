@@ -28,8 +28,9 @@ async function main(): Promise<number> {
   const outputDir = join(projectDir, 'dist', `e2e-${process.pid}`);
   mkdirSync(artifactsDir, { recursive: true });
   console.log(`Building the web export against http://127.0.0.1:${contentPort} …`);
-  await buildWebExport(projectDir, outputDir, settingsFor(`http://127.0.0.1:${contentPort}`));
-  const web = await startWebServer({ root: outputDir });
+  const settings = settingsFor(`http://127.0.0.1:${contentPort}`);
+  await buildWebExport(projectDir, outputDir, settings);
+  const web = await startWebServer({ root: outputDir, services: settings });
   console.log(`Serving it on ${web.url}`);
 
   const journeysDir = join(projectDir, 'e2e', 'journeys');
@@ -45,7 +46,12 @@ async function main(): Promise<number> {
       ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
       {
         stdio: 'inherit',
-        env: { ...process.env, E2E_APP_URL: web.url, E2E_CONTENT_PORT: String(contentPort) },
+        env: {
+          ...process.env,
+          E2E_APP_URL: web.url,
+          E2E_CONTENT_PORT: String(contentPort),
+          E2E_EXPORT_DIR: outputDir,
+        },
       },
     );
     child.on('close', (exitCode) => done(exitCode ?? 1));

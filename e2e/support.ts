@@ -1,5 +1,6 @@
 // Shared pieces of the browser journeys: the browser, a phone-sized page, the content server
 // the web export was built against, and screenshots for looking at what a journey saw.
+import assert from 'node:assert/strict';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -73,6 +74,18 @@ export interface PhonePage {
   errors: string[];
   /** The page's console log lines. */
   logs: string[];
+  /** Content-Security-Policy violations the page reported: directive and blocked address. */
+  policyViolations: string[];
+}
+
+const violationPrefix = 'securitypolicyviolation: ';
+// Every page's policy violations: a journey file fails after its last journey if there are any.
+// Only under the test runner, which is what sets NODE_TEST_CONTEXT.
+const allPolicyViolations: string[] = [];
+if (process.env.NODE_TEST_CONTEXT) {
+  after(() => {
+    assert.deepEqual(allPolicyViolations, [], 'the pages broke the Content-Security-Policy');
+  });
 }
 
 /**
@@ -96,14 +109,25 @@ export async function openPhonePage(
       }
     });
   }
+  await context.addInitScript((prefix) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.warn(`${prefix}${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  }, violationPrefix);
   const page = await context.newPage();
   const errors: string[] = [];
   const logs: string[] = [];
+  const policyViolations: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('console', (message) => {
     if (message.type() === 'log') logs.push(message.text());
+    else if (message.type() === 'warning' && message.text().startsWith(violationPrefix)) {
+      const violation = message.text().slice(violationPrefix.length);
+      policyViolations.push(violation);
+      allPolicyViolations.push(violation);
+    }
   });
-  return { page, errors, logs };
+  return { page, errors, logs, policyViolations };
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -1,2 +1,471 @@
-// Placeholder: the Android build checks land here.
-console.log('android checks: not built yet');
+// Android build checks, offline: the app config, a prebuild into a temporary copy of the project
+// (its manifests, permissions, cleartext policy, application id, version and launcher icon),
+// `expo export --platform android`, expo-doctor's checks that need no network, and eas.json's
+// build profiles. Gradle cannot run here; the builds themselves are made by EAS Build.
+//
+//   node tools/android_check.ts        (npm run test:android)
+import { spawn } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const projectDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+interface Outcome {
+  name: string;
+  problems: string[];
+  note?: string;
+}
+
+interface Ran {
+  code: number;
+  output: string;
+}
+
+function run(command: string, args: string[], cwd: string): Promise<Ran> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', fail);
+    child.on('close', (code) => done({ code: code ?? 1, output }));
+  });
+}
+
+function readJson<T>(file: string): T {
+  return JSON.parse(readFileSync(file, 'utf8')) as T;
+}
+
+// ---- the app config -------------------------------------------------------------------------
+
+type PluginEntry = string | [string, Record<string, unknown>];
+
+interface AppConfig {
+  expo: {
+    name: string;
+    version: string;
+    icon: string;
+    android?: {
+      package?: string;
+      versionCode?: number;
+      adaptiveIcon?: { foregroundImage?: string; backgroundColor?: string };
+      blockedPermissions?: string[];
+    };
+    plugins?: PluginEntry[];
+  };
+}
+
+const appConfig = readJson<AppConfig>(join(projectDir, 'app.json'));
+const appLogo = './assets/logo.png';
+
+const permission = (name: string) => `android.permission.${name}`;
+
+/** What the template and the libraries ask for that the app does not use. */
+const mustBeBlocked = [
+  'SYSTEM_ALERT_WINDOW',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'RECORD_AUDIO',
+].map(permission);
+
+function pluginOptions(name: string): Record<string, unknown> | null {
+  for (const entry of appConfig.expo.plugins ?? []) {
+    if (entry === name) return {};
+    if (Array.isArray(entry) && entry[0] === name) return entry[1];
+  }
+  return null;
+}
+
+/** INTERNET and what audio playback needs; background playback adds its foreground service. */
+function allowedPermissions(): Set<string> {
+  const allowed = new Set(['INTERNET', 'MODIFY_AUDIO_SETTINGS'].map(permission));
+  // expo-audio's plugin turns background playback on unless told otherwise.
+  if (pluginOptions('expo-audio')?.enableBackgroundPlayback !== false) {
+    allowed.add(permission('FOREGROUND_SERVICE'));
+    allowed.add(permission('FOREGROUND_SERVICE_MEDIA_PLAYBACK'));
+  }
+  return allowed;
+}
+
+function checkAppConfig(): Outcome {
+  const problems: string[] = [];
+  const { expo } = appConfig;
+  const android = expo.android ?? {};
+  if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(android.package ?? '')) {
+    problems.push(`android.package is not an application id: ${android.package}`);
+  }
+  if (!/^\d+\.\d+\.\d+$/.test(expo.version)) problems.push(`version is not x.y.z: ${expo.version}`);
+  if (!(Number.isInteger(android.versionCode) && (android.versionCode ?? 0) >= 1)) {
+    problems.push(`android.versionCode is not a whole number >= 1: ${android.versionCode}`);
+  }
+  if (expo.icon !== appLogo) problems.push(`icon is ${expo.icon}, not the app's logo`);
+  if (android.adaptiveIcon?.foregroundImage !== appLogo) {
+    problems.push(`the adaptive icon's foreground is ${android.adaptiveIcon?.foregroundImage}`);
+  }
+  if (!/^#[0-9A-Fa-f]{6}$/.test(android.adaptiveIcon?.backgroundColor ?? '')) {
+    problems.push('the adaptive icon has no background colour');
+  }
+  if (!existsSync(join(projectDir, appLogo))) problems.push(`${appLogo} is missing`);
+  const blocked = new Set(android.blockedPermissions ?? []);
+  for (const name of mustBeBlocked) {
+    if (!blocked.has(name)) problems.push(`android.blockedPermissions lacks ${name}`);
+  }
+  for (const name of blocked) {
+    if (allowedPermissions().has(name)) problems.push(`${name} is blocked but the app needs it`);
+  }
+  const audio = pluginOptions('expo-audio');
+  if (audio === null) problems.push('expo-audio has no plugin entry');
+  else if (audio.recordAudioAndroid !== false || audio.microphonePermission !== false) {
+    problems.push('expo-audio is allowed to ask for the microphone');
+  }
+  if (pluginOptions('./plugins/network_security.js') === null) {
+    problems.push('the network security plugin is not in the plugins');
+  }
+  return {
+    name: 'app.json: application id, version, adaptive icon, blocked permissions',
+    problems,
+  };
+}
+
+// ---- the prebuilt project -------------------------------------------------------------------
+
+// What prebuild reads: the config, its plugins and assets, and the installed packages.
+const prebuildInputs = ['app.json', 'package.json', 'assets', 'plugins', 'index.ts'];
+
+interface ManifestFacts {
+  kept: Set<string>;
+  removed: Set<string>;
+  application: string;
+}
+
+function manifestFacts(text: string): ManifestFacts {
+  const kept = new Set<string>();
+  const removed = new Set<string>();
+  for (const [tag] of text.matchAll(/<uses-permission\b[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(tag)?.[1];
+    if (name === undefined) continue;
+    (/tools:node="remove"/.test(tag) ? removed : kept).add(name);
+  }
+  const application = /<application\b[^>]*>/.exec(text)?.[0] ?? '';
+  return { kept, removed, application };
+}
+
+function attribute(tag: string, name: string): string | undefined {
+  return new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];
+}
+
+/** The manifests of the native libraries the build links; they are merged into the app's. */
+function libraryManifests(): string[] {
+  const modules = join(projectDir, 'node_modules');
+  const packages: string[] = [];
+  for (const name of readdirSync(modules)) {
+    if (name.startsWith('.')) continue;
+    if (name.startsWith('@')) {
+      for (const inner of readdirSync(join(modules, name))) packages.push(join(name, inner));
+    } else packages.push(name);
+  }
+  return packages
+    .map((name) => join(modules, name, 'android', 'src', 'main', 'AndroidManifest.xml'))
+    .filter((file) => existsSync(file));
+}
+
+function cleartextDomains(config: string): { base: string | undefined; allowed: string[] } {
+  const base = /<base-config\b[^>]*cleartextTrafficPermitted="(true|false)"/.exec(config)?.[1];
+  const allowed: string[] = [];
+  for (const [, body] of config.matchAll(
+    /<domain-config\b[^>]*cleartextTrafficPermitted="true"[^>]*>([\s\S]*?)<\/domain-config>/g,
+  )) {
+    for (const [, domain] of (body ?? '').matchAll(/<domain\b[^>]*>([^<]+)<\/domain>/g)) {
+      allowed.push((domain ?? '').trim());
+    }
+  }
+  return { base, allowed };
+}
+
+async function checkPrebuild(): Promise<Outcome[]> {
+  const copy = mkdtempSync(join(tmpdir(), 'sutravani-prebuild-'));
+  try {
+    for (const input of prebuildInputs)
+      cpSync(join(projectDir, input), join(copy, input), { recursive: true });
+    symlinkSync(join(projectDir, 'node_modules'), join(copy, 'node_modules'), 'dir');
+    const prebuild = await run(
+      'npx',
+      ['expo', 'prebuild', '--platform', 'android', '--no-install'],
+      copy,
+    );
+    if (prebuild.code !== 0) {
+      return [{ name: 'expo prebuild --platform android', problems: [prebuild.output.trim()] }];
+    }
+    const sources = join(copy, 'android', 'app', 'src');
+    const main = readFileSync(join(sources, 'main', 'AndroidManifest.xml'), 'utf8');
+    const facts = manifestFacts(main);
+
+    // Permissions of the release build: the app's own and the libraries', less the removed.
+    const permissions = new Set(facts.kept);
+    for (const file of libraryManifests()) {
+      for (const name of manifestFacts(readFileSync(file, 'utf8')).kept) permissions.add(name);
+    }
+    for (const name of facts.removed) permissions.delete(name);
+    const allowed = allowedPermissions();
+    const permissionProblems = [
+      ...[...permissions].filter((name) => !allowed.has(name)).map((name) => `asks for ${name}`),
+      ...[...allowed].filter((name) => !permissions.has(name)).map((name) => `lacks ${name}`),
+    ];
+
+    // Cleartext: none in release; in debug builds, to the loopback only.
+    const cleartextProblems: string[] = [];
+    if (attribute(facts.application, 'android:usesCleartextTraffic') === 'true') {
+      cleartextProblems.push('the main manifest allows cleartext');
+    }
+    const configRef = attribute(facts.application, 'android:networkSecurityConfig');
+    const configFile = /^@xml\/(\w+)$/.exec(configRef ?? '')?.[1];
+    if (configFile === undefined) {
+      cleartextProblems.push('the main manifest names no network security config');
+    } else {
+      const release = cleartextDomains(
+        readFileSync(join(sources, 'main', 'res', 'xml', `${configFile}.xml`), 'utf8'),
+      );
+      if (release.base !== 'false') cleartextProblems.push('release: base config allows cleartext');
+      if (release.allowed.length > 0) {
+        cleartextProblems.push(`release: cleartext allowed to ${release.allowed.join(', ')}`);
+      }
+      for (const variant of readdirSync(sources).filter((name) => name !== 'main')) {
+        const variantManifest = join(sources, variant, 'AndroidManifest.xml');
+        if (existsSync(variantManifest)) {
+          const tag = manifestFacts(readFileSync(variantManifest, 'utf8')).application;
+          if (attribute(tag, 'android:usesCleartextTraffic') === 'true') {
+            cleartextProblems.push(`${variant}: the manifest allows cleartext everywhere`);
+          }
+        }
+        const variantConfig = join(sources, variant, 'res', 'xml', `${configFile}.xml`);
+        if (!existsSync(variantConfig)) continue;
+        const debug = cleartextDomains(readFileSync(variantConfig, 'utf8'));
+        const loopback = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
+        if (debug.base !== 'false')
+          cleartextProblems.push(`${variant}: base config allows cleartext`);
+        for (const domain of debug.allowed.filter((name) => !loopback.has(name))) {
+          cleartextProblems.push(`${variant}: cleartext allowed to ${domain}`);
+        }
+      }
+    }
+
+    // The application id, version and launcher icon that Gradle will build with.
+    const gradle = readFileSync(join(copy, 'android', 'app', 'build.gradle'), 'utf8');
+    const identityProblems: string[] = [];
+    const expected: [string, string][] = [
+      ['applicationId', `'${appConfig.expo.android?.package}'`],
+      ['versionCode', String(appConfig.expo.android?.versionCode)],
+      ['versionName', `"${appConfig.expo.version}"`],
+    ];
+    for (const [key, value] of expected) {
+      const found = new RegExp(`\\b${key} (\\S+)`).exec(gradle)?.[1];
+      if (found !== value) identityProblems.push(`build.gradle ${key} is ${found}, not ${value}`);
+    }
+    const adaptive = join(sources, 'main', 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml');
+    const icon = existsSync(adaptive) ? readFileSync(adaptive, 'utf8') : '';
+    if (!/<adaptive-icon\b/.test(icon) || !/<foreground\b/.test(icon)) {
+      identityProblems.push('no adaptive launcher icon with a foreground');
+    }
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      const folder = join(sources, 'main', 'res', `mipmap-${density}`);
+      const files = existsSync(folder) ? readdirSync(folder) : [];
+      if (!files.some((name) => name.startsWith('ic_launcher_foreground'))) {
+        identityProblems.push(`no launcher foreground for ${density}`);
+      }
+    }
+
+    return [
+      { name: 'expo prebuild --platform android --no-install (offline)', problems: [] },
+      {
+        name: `release permissions are exactly ${[...allowed].map((name) => name.replace('android.permission.', '')).join(', ')}`,
+        problems: permissionProblems,
+      },
+      {
+        name: 'no cleartext in release; debug builds reach the loopback only',
+        problems: cleartextProblems,
+      },
+      {
+        name: 'application id, version and adaptive icon in the native project',
+        problems: identityProblems,
+      },
+    ];
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+// ---- the JavaScript bundle ------------------------------------------------------------------
+
+async function checkExport(): Promise<Outcome> {
+  const output = mkdtempSync(join(tmpdir(), 'sutravani-android-export-'));
+  try {
+    const exported = await run(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', output],
+      projectDir,
+    );
+    const name = 'expo export --platform android (offline)';
+    if (exported.code !== 0) return { name, problems: [exported.output.trim()] };
+    const bundles = join(output, '_expo', 'static', 'js', 'android');
+    const files = existsSync(bundles)
+      ? readdirSync(bundles).filter((file) => file.endsWith('.hbc'))
+      : [];
+    if (files.length === 0) return { name, problems: ['no Hermes bundle (.hbc) was written'] };
+    return { name, problems: [] };
+  } finally {
+    rmSync(output, { recursive: true, force: true });
+  }
+}
+
+// ---- expo-doctor ----------------------------------------------------------------------------
+
+/**
+ * The checks that ask Expo's servers: the config schema is fetched from the Expo API, and the
+ * package metadata from React Native Directory. They are skipped when they fail for want of a
+ * network, and only then.
+ */
+const networkChecks = [
+  'Check Expo config (app.json/ app.config.js) schema',
+  'Validate packages against React Native Directory package metadata',
+];
+const networkFailure =
+  /fetch failed|ENOTFOUND|EAI_AGAIN|requires a connection|unexpected server response/i;
+
+async function checkDoctor(): Promise<Outcome> {
+  const doctor = await run('npx', ['expo-doctor', '--verbose'], projectDir);
+  const lines = doctor.output.split('\n');
+  const failed = lines
+    .filter((line) => line.startsWith('✖ ') && !/checks? failed/.test(line))
+    .map((line) => line.slice(2).trim());
+  const problems: string[] = [];
+  const skipped: string[] = [];
+  for (const check of new Set(failed)) {
+    if (networkChecks.includes(check)) {
+      skipped.push(check);
+      continue;
+    }
+    problems.push(check);
+  }
+  // A network check may be skipped only for a network failure.
+  if (skipped.length > 0 && !networkFailure.test(doctor.output)) {
+    problems.push(...skipped.map((check) => `${check} failed for another reason than the network`));
+  }
+  const passed = lines.filter((line) => line.startsWith('✔ ')).length;
+  if (passed === 0) problems.push(`expo-doctor ran no checks:\n${doctor.output.trim()}`);
+  return {
+    name: `expo-doctor: ${passed} offline checks pass`,
+    problems: problems.length > 0 ? [...problems, doctor.output.trim()] : [],
+    note: skipped.length > 0 ? `skipped for want of a network: ${skipped.join('; ')}` : undefined,
+  };
+}
+
+// ---- eas.json -------------------------------------------------------------------------------
+
+interface BuildProfile {
+  developmentClient?: boolean;
+  distribution?: string;
+  android?: { buildType?: string };
+  env?: Record<string, string>;
+}
+
+/** The EXPO_PUBLIC_* build settings that src/settings.ts reads. */
+function buildSettingNames(): string[] {
+  const source = readFileSync(join(projectDir, 'src', 'settings.ts'), 'utf8');
+  return [
+    ...new Set(
+      [...source.matchAll(/process\.env\.(EXPO_PUBLIC_[A-Z_]+)/g)].map((match) => match[1] ?? ''),
+    ),
+  ];
+}
+
+function checkEas(): Outcome {
+  const problems: string[] = [];
+  const eas = readJson<{ build?: Record<string, BuildProfile> }>(join(projectDir, 'eas.json'));
+  const settings = buildSettingNames();
+  if (settings.length !== 4)
+    problems.push(`src/settings.ts reads ${settings.length} settings, not 4`);
+  const wanted: [string, (profile: BuildProfile) => boolean, string][] = [
+    [
+      'development',
+      (p) => p.developmentClient === true && p.distribution === 'internal',
+      'a dev client for internal distribution',
+    ],
+    ['preview', (p) => p.android?.buildType === 'apk' && p.developmentClient !== true, 'an APK'],
+    [
+      'production',
+      (p) => p.android?.buildType === 'app-bundle' && p.developmentClient !== true,
+      'an AAB',
+    ],
+  ];
+  for (const [name, shape, meaning] of wanted) {
+    const profile = eas.build?.[name];
+    if (profile === undefined) {
+      problems.push(`no "${name}" profile`);
+      continue;
+    }
+    if (!shape(profile)) problems.push(`"${name}" is not ${meaning}`);
+    for (const setting of settings) {
+      const value = profile.env?.[setting];
+      if (value === undefined || !/^https?:\/\/[^/\s]+/.test(value)) {
+        problems.push(`"${name}" has no URL for ${setting}`);
+      } else if (name !== 'development' && !value.startsWith('https://')) {
+        problems.push(`"${name}" sends ${setting} over cleartext: ${value}`);
+      }
+    }
+  }
+  return {
+    name: 'eas.json: development (dev client), preview (APK), production (AAB), four settings each',
+    problems,
+  };
+}
+
+// ---- the run --------------------------------------------------------------------------------
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  // The three tool runs are independent; they run side by side to keep the check short.
+  const [prebuild, exported, doctor] = await Promise.all([
+    checkPrebuild(),
+    checkExport(),
+    checkDoctor(),
+  ]);
+  const outcomes = [checkAppConfig(), ...prebuild, exported, doctor, checkEas()];
+  let failed = 0;
+  for (const outcome of outcomes) {
+    if (outcome.problems.length === 0) {
+      console.log(`✔ ${outcome.name}${outcome.note ? ` (${outcome.note})` : ''}`);
+    } else {
+      failed += 1;
+      console.log(`✖ ${outcome.name}`);
+      for (const problem of outcome.problems)
+        console.log(`    ${problem.split('\n').join('\n    ')}`);
+    }
+  }
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(
+    `android checks: ${outcomes.length - failed} passed, ${failed} failed (${seconds} s)`,
+  );
+  return failed === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,2 +1,122 @@
-// Placeholder: the soak driver lands here.
-console.log('soak: not built yet');
+// The soak run: builds the web export, serves it and the content server on 127.0.0.1 and plays
+// randomised sessions in Chromium while the content server injects faults.
+//
+//   npm run soak -- --sessions 200 --seed 1 [--minutes 45] [--concurrency 3] [--steps 14]
+//
+// It prints one line per fault kind with how often it was applied and a summary of the
+// columns; the exit status is 0 only when every column but "sessions" is 0 and, for runs of 20
+// sessions or more, every fault kind was applied.
+import { mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { startContentServer } from '../../tools/content-server/server.ts';
+import { buildWebExport, settingsFor } from '../../tools/web_export.ts';
+import { startWebServer } from '../../tools/web-server/server.ts';
+import {
+  artifactsDir,
+  chromiumMissing,
+  findChromium,
+  launchBrowser,
+  projectDir,
+} from '../support.ts';
+import { formatSummary, runSoak, soakPassed } from './soak.ts';
+
+const usage = `Usage: npm run soak -- [--sessions N] [--seed S] [--minutes M] [--concurrency C] [--steps K]
+
+  --sessions N     sessions to play (default 200)
+  --seed S         seed of the random walks and faults (default 1)
+  --minutes M      no session starts after M minutes (default 45)
+  --concurrency C  sessions side by side, each in a browser context of its own (default 3)
+  --steps K        steps of each session's walk (default 14)`;
+
+function integer(name: string, text: string | undefined, fallback: number, min: number): number {
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^[0-9]+$/.test(text) || value < min) {
+    console.error(
+      `soak: --${name} wants a whole number of at least ${min}, got "${text}"\n\n${usage}`,
+    );
+    process.exit(2);
+  }
+  return value;
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((ready) => probe.listen(0, '127.0.0.1', ready));
+  const address = probe.address();
+  await new Promise((closed) => probe.close(closed));
+  if (address === null || typeof address === 'string') throw new Error('no free port');
+  return address.port;
+}
+
+async function main(): Promise<number> {
+  const { values } = parseArgs({
+    options: {
+      sessions: { type: 'string' },
+      seed: { type: 'string' },
+      minutes: { type: 'string' },
+      concurrency: { type: 'string' },
+      steps: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (values.help) {
+    console.log(usage);
+    return 0;
+  }
+  const sessions = integer('sessions', values.sessions, 200, 1);
+  const seed = integer('seed', values.seed, 1, 0);
+  const minutes = integer('minutes', values.minutes, 45, 1);
+  const concurrency = integer('concurrency', values.concurrency, 3, 1);
+  const steps = integer('steps', values.steps, 14, 1);
+  if (findChromium() === null) {
+    console.error(chromiumMissing);
+    return 1;
+  }
+
+  const contentPort = await freePort();
+  const outputDir = join(projectDir, 'dist', `soak-${process.pid}`);
+  console.log(`Building the web export against http://127.0.0.1:${contentPort} …`);
+  const settings = settingsFor(`http://127.0.0.1:${contentPort}`);
+  await buildWebExport(projectDir, outputDir, settings);
+  const web = await startWebServer({ root: outputDir, services: settings });
+  const feedbackDir = join(artifactsDir, 'soak-feedback');
+  mkdirSync(feedbackDir, { recursive: true });
+  const content = await startContentServer({ port: contentPort, feedbackDir });
+  const browser = await launchBrowser();
+  console.log(
+    `Soak: ${sessions} sessions of ${steps} steps, seed ${seed}, ${concurrency} side by side, ` +
+      `none started after ${minutes} min`,
+  );
+  try {
+    const result = await runSoak({
+      browser,
+      appUrl: web.url,
+      content,
+      sessions,
+      seed,
+      steps,
+      concurrency,
+      timeLimitMs: minutes * 60_000,
+      report: (line) => console.log(line),
+    });
+    console.log(formatSummary(result));
+    return soakPassed(result, { everyFault: sessions >= 20 }) ? 0 : 1;
+  } finally {
+    await browser.close();
+    await content.close();
+    await web.close();
+    rmSync(outputDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

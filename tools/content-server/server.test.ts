@@ -354,6 +354,49 @@ describe('faults', () => {
     expect(server.requests().slice(before)).toEqual(['/chapter/7', '/hindi-audio/4.mp3']);
   });
 
+  test('breakAfterBytes promises the whole file, sends that many bytes and breaks', async () => {
+    server.setFault('/hindi-audio/5.mp3', { breakAfterBytes: 5000, times: 1 });
+    const received = await new Promise<{ promised: number; got: number; broke: boolean }>(
+      (resolve, reject) => {
+        const req = request(
+          { host: '127.0.0.1', port: server.port, path: '/hindi-audio/5.mp3', agent: false },
+          (res) => {
+            let got = 0;
+            const promised = Number(res.headers['content-length']);
+            res.on('data', (chunk: Buffer) => (got += chunk.length));
+            res.on('end', () => resolve({ promised, got, broke: false }));
+            res.on('error', () => resolve({ promised, got, broke: true }));
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      },
+    );
+    expect(received).toEqual({ promised: audio.length, got: 5000, broke: true });
+    // `times: 1`: the next request gets the whole recording.
+    expect((await raw('/hindi-audio/5.mp3')).body.equals(audio)).toBe(true);
+  });
+
+  test.each([{ breakAfterBytes: -1 }, { breakAfterBytes: 1.5 }, { status: 99 }, { times: 0 }])(
+    'setFault refuses %p',
+    (rule) => {
+      expect(() => server.setFault('/chapters', rule)).toThrow(RangeError);
+    },
+  );
+
+  test('appliedFaults() lists each hit with its pathname and labelled rule', async () => {
+    const before = server.appliedFaults().length;
+    server.setFault(/^\/chapter\//, { status: 500, times: 2, label: 'status 500' });
+    await raw('/chapter/3');
+    await raw('/chapters');
+    await raw('/chapter/4');
+    await raw('/chapter/5');
+    expect(server.appliedFaults().slice(before)).toEqual([
+      { path: '/chapter/3', rule: { status: 500, times: 2, label: 'status 500' } },
+      { path: '/chapter/4', rule: { status: 500, times: 2, label: 'status 500' } },
+    ]);
+  });
+
   test('close() does not wait for a delayed answer', async () => {
     const other = await startContentServer({ feedbackDir: join(scratch, 'other-feedback') });
     other.setFault('/chapters', { delayMs: 30_000 });

@@ -25,8 +25,15 @@ export interface FaultRule {
   notUtf8?: boolean;
   /** This Content-Type instead of the normal one; null sends no Content-Type header at all. */
   contentType?: string | null;
+  /**
+   * Send the headers (with the full Content-Length) and this many bytes of the body, then break
+   * the connection: a stream that stops mid-way.
+   */
+  breakAfterBytes?: number;
   /** Apply to this many matching requests only, then the rule is removed (default: forever). */
   times?: number;
+  /** A name for the rule, kept in `appliedFaults()`; changes nothing in the answer. */
+  label?: string;
 }
 
 export interface ContentServerOptions {
@@ -47,6 +54,8 @@ export interface ContentServer {
   clearFaults(): void;
   /** Pathnames of the requests received so far, in order. */
   requests(): string[];
+  /** The faults applied so far, in order: the pathname and the rule that hit it. */
+  appliedFaults(): { path: string; rule: FaultRule }[];
   /** The JSON-lines file that feedback submissions are appended to. */
   feedbackFile(): string;
   /** Closes the server and any open sockets. */
@@ -115,12 +124,18 @@ function toBytes(body: string | Uint8Array): Uint8Array {
 }
 
 function validateRule(rule: FaultRule): void {
-  const { status, delayMs, times } = rule;
+  const { status, delayMs, times, breakAfterBytes } = rule;
   if (status !== undefined && !(Number.isInteger(status) && status >= 200 && status <= 599)) {
     throw new RangeError(`fault status must be an integer 200..599, got ${status}`);
   }
   if (delayMs !== undefined && !(Number.isFinite(delayMs) && delayMs >= 0)) {
     throw new RangeError(`fault delayMs must be a number >= 0, got ${delayMs}`);
+  }
+  if (
+    breakAfterBytes !== undefined &&
+    !(Number.isInteger(breakAfterBytes) && breakAfterBytes >= 0)
+  ) {
+    throw new RangeError(`fault breakAfterBytes must be an integer >= 0, got ${breakAfterBytes}`);
   }
   if (times !== undefined && !(Number.isInteger(times) && times >= 1)) {
     throw new RangeError(`fault times must be an integer >= 1, got ${times}`);
@@ -269,6 +284,7 @@ export async function startContentServer(
 
   let faults: StoredFault[] = [];
   const received: string[] = [];
+  const applied: { path: string; rule: FaultRule }[] = [];
   const sockets = new Set<Socket>();
   const pendingDelays = new Set<() => void>();
   let closing = false;
@@ -280,6 +296,7 @@ export async function startContentServer(
     if (!found) return undefined;
     found.remaining -= 1;
     if (found.remaining <= 0) faults = faults.filter((fault) => fault !== found);
+    applied.push({ path: pathname, rule: found.rule });
     return found.rule;
   }
 
@@ -378,6 +395,7 @@ export async function startContentServer(
     answer: Answer,
     started: bigint,
     note: string,
+    breakAfterBytes?: number,
   ): void {
     if (res.destroyed || res.headersSent) return;
     const ms = Number(process.hrtime.bigint() - started) / 1e6;
@@ -393,6 +411,14 @@ export async function startContentServer(
     // Node adds no Content-Type of its own, so leaving it out sends none at all.
     if (answer.contentType !== null) headers['Content-Type'] = answer.contentType;
     res.writeHead(answer.status, headers);
+    if (breakAfterBytes !== undefined && req.method !== 'HEAD' && !bodyless) {
+      // The promised length never arrives: the client sees the stream break.
+      res.write(answer.body.subarray(0, Math.min(breakAfterBytes, answer.body.length)), () =>
+        req.socket.destroy(),
+      );
+      if (log) console.log(`${req.method} ${req.url} ${answer.status} broken${note}`);
+      return;
+    }
     res.end(req.method === 'HEAD' || bodyless ? undefined : answer.body);
     if (log) console.log(`${req.method} ${req.url} ${answer.status} ${ms.toFixed(1)}ms${note}`);
   }
@@ -445,7 +471,7 @@ export async function startContentServer(
       );
     }
     if (rule) answer = applyFault(answer, rule, routeKind(pathname));
-    send(req, res, answer, started, note);
+    send(req, res, answer, started, note, rule?.breakAfterBytes);
   }
 
   const server = createServer((req, res) => {
@@ -486,6 +512,9 @@ export async function startContentServer(
     },
     requests() {
       return [...received];
+    },
+    appliedFaults() {
+      return applied.map(({ path, rule }) => ({ path, rule: { ...rule } }));
     },
     feedbackFile() {
       return feedbackPath;

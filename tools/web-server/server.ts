@@ -1,5 +1,6 @@
 // Serves a web export from 127.0.0.1: files by path, index.html for every other path (the app
-// routes on the client), HTTP Range for media, gzip for text when the client accepts it.
+// routes on the client), HTTP Range for media, gzip for text when the client accepts it, and a
+// strict Content-Security-Policy with every answer.
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -36,7 +37,65 @@ export interface WebServerOptions {
   host?: string;
   /** gzip text answers for clients that accept it (default true). */
   gzip?: boolean;
+  /**
+   * The services the export was built against; the policy lets the page reach only them. Without
+   * them, the page may reach any port of the loopback, as the development services do.
+   */
+  services?: ServiceUrls;
 }
+
+export interface ServiceUrls {
+  scriptureBaseUrl: string;
+  audioBaseUrl: string;
+  feedbackBaseUrl: string;
+}
+
+const loopbackSource = 'http://127.0.0.1:*';
+
+function origin(url: string): string {
+  return new URL(url).origin;
+}
+
+/**
+ * The policy: everything from the export's own origin, requests and media only to the
+ * configured services, no plug-ins, no <base>, no framing.
+ *
+ * One relaxation: `style-src-elem 'unsafe-inline'`. react-native-web writes the app's styles
+ * into <style> elements it creates at run time, expo-font adds one with an @font-face rule per
+ * font (the icon fonts included), and the export's index.html carries its style reset inline;
+ * their texts change with every build and screen, so no hash or nonce can name them. Style
+ * attributes stay forbidden (react-native-web sets inline styles through the CSSOM, which the
+ * policy does not govern), and scripts stay 'self' only.
+ */
+export function contentSecurityPolicy(services?: ServiceUrls): string {
+  const connect = services
+    ? [...new Set([origin(services.scriptureBaseUrl), origin(services.feedbackBaseUrl)])]
+    : [loopbackSource];
+  const media = services ? [origin(services.audioBaseUrl)] : [loopbackSource];
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self'"],
+    ['style-src-elem', "'self'", "'unsafe-inline'"],
+    ['connect-src', "'self'", ...connect],
+    ['media-src', "'self'", ...media],
+    ['img-src', "'self'"],
+    ['font-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+    ['frame-ancestors', "'none'"],
+  ];
+  return directives.map((parts) => parts.join(' ')).join('; ');
+}
+
+const securityHeaders = (policy: string): Record<string, string> => ({
+  'Content-Security-Policy': policy,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',
+});
 
 async function resolveFile(root: string, pathname: string): Promise<string> {
   let decoded: string;
@@ -69,12 +128,19 @@ function parseRange(header: string, size: number): [number, number] | null | 'un
   return [start, end];
 }
 
-async function answer(root: string, gzip: boolean, req: IncomingMessage, res: ServerResponse) {
+async function answer(
+  root: string,
+  gzip: boolean,
+  headers: Record<string, string>,
+  req: IncomingMessage,
+  res: ServerResponse,
+) {
   const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
   const file = await resolveFile(root, pathname);
   const extension = extname(file);
   const type = contentTypes[extension] ?? 'application/octet-stream';
   const { size } = await stat(file);
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
   res.setHeader('Content-Type', type);
   res.setHeader('Cache-Control', 'no-cache');
   res.setHeader('Accept-Ranges', 'bytes');
@@ -113,9 +179,10 @@ async function answer(root: string, gzip: boolean, req: IncomingMessage, res: Se
 export async function startWebServer(options: WebServerOptions): Promise<WebServer> {
   const root = resolve(options.root);
   const gzip = options.gzip ?? true;
+  const headers = securityHeaders(contentSecurityPolicy(options.services));
   const sockets = new Set<Socket>();
   const server = createServer((req, res) => {
-    answer(root, gzip, req, res).catch(() => {
+    answer(root, gzip, headers, req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });

@@ -1,0 +1,765 @@
+// Randomised sessions in Chromium against the web export while the content server injects
+// faults: each session is a bounded random walk through every tab and screen, checked after
+// every step (no stuck spinner, the app's own texts, only the app's own failure texts, nothing
+// shown by a screen that was left) and, after every reload, checked against a model of the
+// favourite set that the driver keeps itself.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import {
+  audioFaultKinds,
+  faultKinds,
+  pick,
+  randomFault,
+  randomInteger,
+  seededRandom,
+} from '../../tools/content-server/random_faults.ts';
+import { defaultDataDir, type ContentServer } from '../../tools/content-server/server.ts';
+import { artifactsDir, openPhonePage } from '../support.ts';
+
+export interface SoakOptions {
+  browser: Browser;
+  appUrl: string;
+  content: ContentServer;
+  sessions: number;
+  seed: number;
+  /** No session starts after this many milliseconds from the start of the run. */
+  timeLimitMs: number;
+  /** Sessions played side by side. */
+  concurrency?: number;
+  /** Steps of each session's walk. */
+  steps?: number;
+  /** The chance that a step is preceded by a new fault. */
+  faultRate?: number;
+  /** Called with each finding and each finished session. */
+  report?: (line: string) => void;
+}
+
+/** The summary columns; every one but `sessions` counts something that went wrong. */
+export interface SoakCounts {
+  sessions: number;
+  uncaughtErrors: number;
+  unhandledRejections: number;
+  screensWithoutAppTexts: number;
+  favouritesMismatches: number;
+  foreignFailureTexts: number;
+  stuckSpinners: number;
+  shownAfterLeaving: number;
+  policyViolations: number;
+  stepsNotDone: number;
+  sessionsOverTime: number;
+}
+
+export interface SoakResult {
+  counts: SoakCounts;
+  /** Applied faults by kind, every kind listed. */
+  faults: Map<string, number>;
+  findings: string[];
+  elapsedMs: number;
+  /** Sessions that were not started because the time limit came first. */
+  sessionsSkipped: number;
+}
+
+export const countLabels: Record<keyof SoakCounts, string> = {
+  sessions: 'sessions',
+  uncaughtErrors: 'uncaught page errors',
+  unhandledRejections: 'unhandled rejections',
+  screensWithoutAppTexts: "screens without the app's own texts",
+  favouritesMismatches: 'favourites mismatches',
+  foreignFailureTexts: "failure texts not the app's own",
+  stuckSpinners: 'spinners that stayed',
+  shownAfterLeaving: 'results shown after leaving',
+  policyViolations: 'Content-Security-Policy violations',
+  stepsNotDone: 'steps that could not be done',
+  sessionsOverTime: 'sessions over their time',
+};
+
+interface ChapterEntry {
+  chapter_number: number;
+  verses_count: number;
+}
+
+interface VerseFile {
+  slok: string;
+  tej: { ht: string };
+  siva: { et: string };
+}
+
+const chapters = JSON.parse(
+  readFileSync(join(defaultDataDir, 'chapters.json'), 'utf8'),
+) as ChapterEntry[];
+
+function versesOf(chapter: number): number {
+  return chapters.find((entry) => entry.chapter_number === chapter)?.verses_count ?? 0;
+}
+
+/** A favourite as the reading screen builds it from the sample data. */
+function favouriteRecord(chapter: number, verse: number): Record<string, unknown> {
+  const file = JSON.parse(
+    readFileSync(join(defaultDataDir, 'slok', String(chapter), `${verse}.json`), 'utf8'),
+  ) as VerseFile;
+  return {
+    chapter,
+    verse_number: verse,
+    text: file.slok,
+    hindi_translation: file.tej.ht,
+    english_translation: file.siva.et,
+  };
+}
+
+// Stored values the favourites store cannot read: not JSON, not a list, a list of non-records.
+const unreadableValues = ['{"chapter":2,', 'not json', '{}', '42', 'null', '[1,2]', '["2-47"]'];
+
+// Chapters whose cards are in view without scrolling, on Home and on the Audio tab.
+const homeChapters = [1, 2, 3];
+const audioChapters = [1, 2, 3, 4];
+const tabs = ['Home', 'Audio', 'Favorites', 'About', 'Feedback'] as const;
+type Tab = (typeof tabs)[number];
+
+type Screen =
+  | { name: 'shell'; tab: Tab }
+  | { name: 'reading'; chapter: number }
+  | { name: 'player' }
+  | { name: 'thank-you' };
+
+// The app's failure texts: the scripture client's error forms behind the reading screen's
+// prefixes, the chapter list's two error views, the player's bar and the form's messages.
+const failureTexts: readonly RegExp[] = [
+  /^Error loading (chapter|verse): (Exception|Invalid argument\(s\)|SocketException|FormatException|TypeError): \S/,
+  /^Error loading audio: \S/,
+  /^Oops!$/,
+  /^Something went wrong while loading chapters\. Please try again\.$/,
+  /^You're Offline$/,
+  /^Please check your internet connection and try again$/,
+  /^Please (enter your name|enter your email|enter a valid email|enter your message|rate your experience)$/,
+];
+const failureLike = /error|exception|failed|fault|oops|offline|wrong|invalid|not found|refused/i;
+
+// Texts of the app's own, one of which every screen shows.
+const appTexts = [
+  'SutraVani',
+  'Home',
+  'Chapter ',
+  'Playing in ',
+  'Thank You',
+  'Audio Chapters',
+  'Favorite Verses',
+];
+
+// A delayed answer takes up to 3 s; the rest is the browser's and the app's own time.
+const settleLimitMs = 15_000;
+const shellLimitMs = 15_000;
+const sessionLimitMs = 240_000;
+
+class SessionOverTime extends Error {}
+
+export async function runSoak(options: SoakOptions): Promise<SoakResult> {
+  const started = Date.now();
+  const counts: SoakCounts = {
+    sessions: 0,
+    uncaughtErrors: 0,
+    unhandledRejections: 0,
+    screensWithoutAppTexts: 0,
+    favouritesMismatches: 0,
+    foreignFailureTexts: 0,
+    stuckSpinners: 0,
+    shownAfterLeaving: 0,
+    policyViolations: 0,
+    stepsNotDone: 0,
+    sessionsOverTime: 0,
+  };
+  const findings: string[] = [];
+  const report = options.report ?? (() => undefined);
+  const appliedBefore = options.content.appliedFaults().length;
+  let next = 0;
+  let skipped = 0;
+
+  async function worker(): Promise<void> {
+    for (;;) {
+      const index = next;
+      if (index >= options.sessions) return;
+      next += 1;
+      if (Date.now() - started > options.timeLimitMs) {
+        skipped += 1;
+        continue;
+      }
+      const finding = (kind: keyof SoakCounts, text: string): void => {
+        counts[kind] += 1;
+        const line = `session ${index + 1}: ${countLabels[kind]}: ${text}`;
+        findings.push(line);
+        report(line);
+      };
+      await playSession(options, index, finding);
+      counts.sessions += 1;
+      report(`session ${index + 1} done (${Math.round((Date.now() - started) / 1000)} s)`);
+    }
+  }
+
+  await Promise.all(Array.from({ length: options.concurrency ?? 1 }, () => worker()));
+  const faults = new Map<string, number>(faultKinds.map((kind) => [kind.name, 0]));
+  for (const { rule } of options.content.appliedFaults().slice(appliedBefore)) {
+    if (rule.label !== undefined) faults.set(rule.label, (faults.get(rule.label) ?? 0) + 1);
+  }
+  return { counts, faults, findings, elapsedMs: Date.now() - started, sessionsSkipped: skipped };
+}
+
+type Finding = (kind: keyof SoakCounts, text: string) => void;
+
+async function playSession(options: SoakOptions, index: number, finding: Finding): Promise<void> {
+  // Each session has a generator of its own, so a session plays the same walk whatever runs
+  // beside it.
+  const random = seededRandom((options.seed * 100_003 + index) >>> 0);
+  const steps = options.steps ?? 14;
+  const faultRate = options.faultRate ?? 0.45;
+
+  // The favourites as the driver expects them: a list of [chapter, verse], or the unreadable
+  // value seeded before the session.
+  const model: { unreadable: string | null; favourites: [number, number][] } = {
+    unreadable: null,
+    favourites: [],
+  };
+  const seedChoice = random();
+  let seeded: string | null = null;
+  if (seedChoice < 0.2) {
+    model.unreadable = pick(random, unreadableValues);
+    seeded = model.unreadable;
+  } else if (seedChoice < 0.5) {
+    const count = randomInteger(random, 1, 3);
+    for (let i = 0; i < count; i += 1) {
+      const chapter = pick(random, homeChapters);
+      const verse = randomInteger(random, 1, versesOf(chapter));
+      if (!model.favourites.some(([c, v]) => c === chapter && v === verse)) {
+        model.favourites.push([chapter, verse]);
+      }
+    }
+    seeded = JSON.stringify(model.favourites.map(([c, v]) => favouriteRecord(c, v)));
+  }
+
+  const phone = await openPhonePage(options.browser);
+  const { page } = phone;
+  page.setDefaultTimeout(10_000);
+  const context = page.context();
+  await context.addInitScript((value) => {
+    // Once per session: a reload must find what the app itself left.
+    if (value !== null && sessionStorage.getItem('soak-seeded') === null) {
+      localStorage.setItem('favorite_verses', value);
+      sessionStorage.setItem('soak-seeded', 'true');
+    }
+    window.addEventListener('unhandledrejection', (event) => {
+      console.error(`soak: unhandled rejection: ${String(event.reason)}`);
+    });
+  }, seeded);
+  // The organisation's placeholder addresses get a stand-in page.
+  await context.route(/^https:\/\/([a-z]+\.)*anvf\.example\//, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>stand-in</title>' }),
+  );
+
+  let screen: Screen = { name: 'shell', tab: 'Home' };
+  let doing = ''; // the action under way, for the report when it cannot be done
+  let leftAt = 0; // when a reading screen or player was last left
+  let feedbackReadyAt = 0;
+  let seenErrors = 0;
+  let seenViolations = 0;
+  page.on('console', (message) => {
+    const text = message.text();
+    if (message.type() === 'error' && text.startsWith('soak: unhandled rejection: ')) {
+      finding('unhandledRejections', text);
+    }
+    // A reading screen that was left says nothing more about its loads. (A player that was
+    // left still logs a failure of its recording; it only shows nothing.)
+    if (
+      message.type() === 'log' &&
+      /^Error loading verse: /.test(text) &&
+      screen.name === 'shell' &&
+      leftAt > 0 &&
+      Date.now() - leftAt > 500
+    ) {
+      finding('shownAfterLeaving', `log line "${text}" after the screen was left`);
+    }
+  });
+
+  const deadline = Date.now() + sessionLimitMs;
+  const inTime = (): void => {
+    if (Date.now() > deadline) throw new SessionOverTime();
+  };
+
+  async function waitForShell(): Promise<void> {
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: shellLimitMs });
+    screen = { name: 'shell', tab: 'Home' };
+    feedbackReadyAt = Date.now() + 2200; // the form's blocks come in over 2 s
+    leftAt = 0;
+  }
+
+  async function visibleTexts(): Promise<string[]> {
+    return page.evaluate(() =>
+      document.body.innerText
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line !== ''),
+    );
+  }
+
+  async function settle(step: string): Promise<void> {
+    const spinners = page.getByRole('progressbar');
+    const until = Date.now() + settleLimitMs;
+    while ((await spinners.count()) > 0) {
+      if (Date.now() > until) {
+        finding('stuckSpinners', `after "${step}"`);
+        break;
+      }
+      await page.waitForTimeout(100);
+    }
+    const lines = await visibleTexts();
+    if (!appTexts.some((text) => lines.some((line) => line.includes(text)))) {
+      finding('screensWithoutAppTexts', `after "${step}": ${JSON.stringify(lines.slice(0, 5))}`);
+    }
+    for (const line of lines) {
+      if (failureLike.test(line) && !failureTexts.some((form) => form.test(line))) {
+        finding('foreignFailureTexts', `after "${step}": "${line}"`);
+      }
+    }
+    if (screen.name === 'shell' || screen.name === 'thank-you') {
+      for (const line of lines) {
+        if (/^Error loading (chapter|verse|audio): /.test(line)) {
+          finding('shownAfterLeaving', `after "${step}": "${line}"`);
+        }
+      }
+    }
+    for (const error of phone.errors.slice(seenErrors)) finding('uncaughtErrors', error);
+    seenErrors = phone.errors.length;
+    for (const violation of phone.policyViolations.slice(seenViolations)) {
+      finding('policyViolations', violation);
+    }
+    seenViolations = phone.policyViolations.length;
+  }
+
+  async function storedFavourites(): Promise<string | null> {
+    return page.evaluate(() => localStorage.getItem('favorite_verses'));
+  }
+
+  /** Compares the store with the model; `where` names the moment. */
+  async function compareStore(where: string): Promise<void> {
+    const stored = await storedFavourites();
+    if (model.unreadable !== null) {
+      if (stored !== model.unreadable) {
+        finding('favouritesMismatches', `${where}: unreadable value became ${stored}`);
+      }
+      return;
+    }
+    let pairs: string;
+    try {
+      const parsed = stored === null ? [] : (JSON.parse(stored) as Record<string, unknown>[]);
+      pairs = JSON.stringify(parsed.map((record) => [record.chapter, record.verse_number]));
+    } catch {
+      pairs = `unreadable ${stored}`;
+    }
+    if (pairs !== JSON.stringify(model.favourites)) {
+      finding(
+        'favouritesMismatches',
+        `${where}: stored ${pairs}, expected ${JSON.stringify(model.favourites)}`,
+      );
+    }
+  }
+
+  /** After a reload: the Favorites tab and the store both hold the model's list. */
+  async function compareFavourites(): Promise<void> {
+    await page.getByRole('tab', { name: 'Favorites' }).click();
+    screen = { name: 'shell', tab: 'Favorites' };
+    await page.getByText('Favorite Verses').last().waitFor();
+    const expected = model.unreadable === null ? model.favourites : [];
+    if (expected.length === 0) {
+      await page.getByText('No favorite verses yet').waitFor();
+    } else {
+      await page
+        .getByText(/^Chapter \d+ - Verse \d+$/)
+        .first()
+        .waitFor();
+    }
+    const headings = await page.getByText(/^Chapter \d+ - Verse \d+$/).allInnerTexts();
+    const wanted = expected.map(([c, v]) => `Chapter ${c} - Verse ${v}`);
+    if (JSON.stringify(headings) !== JSON.stringify(wanted)) {
+      finding(
+        'favouritesMismatches',
+        `Favorites tab shows ${JSON.stringify(headings)}, expected ${JSON.stringify(wanted)}`,
+      );
+    }
+    await compareStore('after a reload');
+  }
+
+  async function reload(): Promise<void> {
+    await page.reload();
+    await waitForShell();
+    await compareFavourites();
+  }
+
+  async function maybeFault(): Promise<void> {
+    if (random() < faultRate) {
+      const { path, rule } = randomFault(random);
+      options.content.setFault(path, rule);
+    }
+  }
+
+  async function verseOnShow(): Promise<number | null> {
+    const heading = page.getByText(/^Verse \d+$/);
+    if ((await heading.count()) === 0) return null;
+    const text = await heading.first().textContent();
+    return Number(/\d+/.exec(text ?? '')?.[0]);
+  }
+
+  async function pressHeart(chapter: number): Promise<void> {
+    const verse = await verseOnShow();
+    const add = page.getByRole('button', { name: 'Add to favourites' });
+    const remove = page.getByRole('button', { name: 'Remove from favourites' });
+    if (verse === null || (await add.count()) + (await remove.count()) === 0) return;
+    const wasFavourite = (await remove.count()) > 0;
+    if (!wasFavourite && model.favourites.length >= 8) return; // the tab builds its first cards only
+    await (wasFavourite ? remove : add).click();
+    if (model.unreadable !== null) {
+      await page.waitForTimeout(300);
+      if ((await remove.count()) > 0) {
+        finding(
+          'favouritesMismatches',
+          `the heart of ${chapter}-${verse} turned red on an unreadable store`,
+        );
+      }
+    } else if (wasFavourite) {
+      await add.waitFor();
+      model.favourites = model.favourites.filter(([c, v]) => !(c === chapter && v === verse));
+    } else {
+      await remove.waitFor();
+      model.favourites.push([chapter, verse]);
+    }
+    await compareStore(`after the heart of ${chapter}-${verse}`);
+  }
+
+  async function readingStep(chapter: number): Promise<string> {
+    const total = versesOf(chapter);
+    const retry = page.getByRole('button', { name: 'Retry' });
+    if ((await retry.count()) > 0 && random() < 0.6) {
+      await retry.click();
+      return 'Retry';
+    }
+    const action = pick(random, [
+      'strip',
+      'dialog',
+      'number',
+      'summary',
+      'heart',
+      'heart',
+      'back',
+      'reload',
+    ]);
+    const loaded = (await verseOnShow()) !== null;
+    if (!loaded && action !== 'back' && action !== 'reload') {
+      // Nothing to tap until a verse is on show; the walk goes back instead.
+      return readingBack();
+    }
+    doing = action;
+    switch (action) {
+      case 'strip': {
+        const verse = randomInteger(random, 1, 4);
+        doing = `strip verse ${verse}`;
+        await page
+          .getByRole('button', { name: `Verse ${verse}`, exact: true })
+          .first()
+          .click();
+        return `strip verse ${verse}`;
+      }
+      case 'dialog': {
+        await page.getByText(`${total} Verses`, { exact: true }).click();
+        await page.getByText('Quick Select Verse').waitFor();
+        await page.waitForTimeout(400);
+        const verse = randomInteger(random, 1, Math.min(total, 24));
+        await page
+          .getByRole('button', { name: `Verse ${verse}`, exact: true })
+          .last()
+          .click();
+        return `dialog verse ${verse}`;
+      }
+      case 'number': {
+        const verse =
+          random() < 0.2 ? pick(random, [0, total + 1, 999]) : randomInteger(random, 1, total);
+        const entry = page.getByPlaceholder(`Enter verse number (1-${total})`);
+        await entry.fill(String(verse));
+        await entry.press('Enter');
+        return `number ${verse}`;
+      }
+      case 'summary': {
+        // The header opens and closes the summary; its title is in the language on show.
+        await page
+          .getByText(/^(Chapter Summary|अध्याय सार)$/)
+          .first()
+          .click();
+        const language = pick(random, ['English', 'हिंदी']);
+        const button = page.getByText(language, { exact: true });
+        if ((await button.count()) > 0) await button.first().click();
+        return `summary ${language}`;
+      }
+      case 'heart':
+        await pressHeart(chapter);
+        return 'heart';
+      case 'back':
+        return readingBack();
+      default:
+        await reload();
+        return 'reload';
+    }
+  }
+
+  async function readingBack(): Promise<string> {
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    screen = { name: 'shell', tab: 'Home' };
+    leftAt = Date.now();
+    return 'back from the reading screen';
+  }
+
+  async function playerStep(): Promise<string> {
+    const action = pick(random, [
+      'play',
+      'play',
+      'back10',
+      'forward10',
+      'seek',
+      'speed',
+      'back',
+      'reload',
+    ]);
+    doing = action;
+    switch (action) {
+      case 'play': {
+        const toggle = page.getByRole('button', { name: /^(Play|Pause)$/ });
+        await toggle.click();
+        return 'play/pause';
+      }
+      case 'back10':
+        await page.getByRole('button', { name: 'Back 10 seconds' }).click();
+        return 'back 10 s';
+      case 'forward10':
+        await page.getByRole('button', { name: 'Forward 10 seconds' }).click();
+        return 'forward 10 s';
+      case 'seek': {
+        const slider = page.getByRole('slider');
+        if ((await slider.count()) === 0) return 'no slider to seek';
+        const box = await slider.first().boundingBox();
+        if (box === null) return 'no slider to seek';
+        const at = random();
+        await page.mouse.click(box.x + box.width * at, box.y + box.height / 2);
+        return `seek to ${Math.round(at * 100)} %`;
+      }
+      case 'speed': {
+        const speed = pick(random, ['0.5x', '1.0x', '1.5x', '2.0x']);
+        await page.getByRole('button', { name: /^Speed / }).click();
+        await page.getByRole('menuitem', { name: speed }).click();
+        return `speed ${speed}`;
+      }
+      case 'back':
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await page.getByRole('tab', { name: 'Audio' }).waitFor();
+        screen = { name: 'shell', tab: 'Audio' };
+        leftAt = Date.now();
+        return 'back from the player';
+      default:
+        await reload();
+        return 'reload';
+    }
+  }
+
+  async function feedbackStep(): Promise<string> {
+    const wait = feedbackReadyAt - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
+    const valid = random() < 0.5;
+    const name = valid || random() < 0.5 ? `Soak Reader ${index + 1}` : '   ';
+    const email = valid
+      ? 'reader@example.org'
+      : pick(random, ['', 'reader.example.org', 'reader@example']);
+    await page.getByLabel('Your Name').fill(name);
+    await page.getByLabel('Your Email').fill(email);
+    await page.getByLabel('Your Message').fill(valid || random() < 0.5 ? 'Soak run message.' : '');
+    if (valid || random() < 0.5) {
+      const stars = await page.getByRole('slider', { name: 'Rating' }).boundingBox();
+      if (stars !== null) {
+        await page.mouse.click(
+          stars.x + stars.width * (0.1 + 0.8 * random()),
+          stars.y + stars.height / 2,
+        );
+      }
+    }
+    await page.getByRole('button', { name: 'Submit Feedback' }).click();
+    if (valid) {
+      await page
+        .getByText(`Thank You, ${name}!`, { exact: true })
+        .waitFor({ timeout: settleLimitMs });
+      screen = { name: 'thank-you' };
+      return 'valid feedback';
+    }
+    await page
+      .getByText(/^Please (enter|rate)/)
+      .first()
+      .waitFor();
+    return 'invalid feedback';
+  }
+
+  async function shellStep(tab: Tab): Promise<string> {
+    const roll = random();
+    doing = `${tab} tab, roll ${roll.toFixed(2)}`;
+    if (roll < 0.1) {
+      await reload();
+      return 'reload';
+    }
+    if (roll < 0.35) {
+      const next = pick(random, tabs);
+      await page.getByRole('tab', { name: next }).click();
+      screen = { name: 'shell', tab: next };
+      return `tab ${next}`;
+    }
+    switch (tab) {
+      case 'Home': {
+        const tryAgain = page.getByRole('button', { name: /Try Again/ });
+        if ((await tryAgain.count()) > 0) {
+          await tryAgain.click();
+          return 'Try Again';
+        }
+        const chapter = pick(random, homeChapters);
+        const card = page.getByRole('button', { name: new RegExp(`^Chapter ${chapter} `) });
+        if ((await card.count()) === 0) return 'no chapter list';
+        await card.click();
+        await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
+        screen = { name: 'reading', chapter };
+        return `open chapter ${chapter}`;
+      }
+      case 'Audio': {
+        const chapter = pick(random, audioChapters);
+        const language = pick(random, ['Hindi', 'English']);
+        await page
+          .getByRole('button', { name: new RegExp(`^Chapter ${chapter} `) })
+          .last()
+          .click();
+        await page.getByText('Select Language').waitFor();
+        await page.waitForTimeout(400);
+        // Recordings are asked for only here: give their own faults a fair share.
+        if (random() < 0.5) {
+          const { path, rule } = randomFault(random, 1, audioFaultKinds);
+          options.content.setFault(path, rule);
+        }
+        await page.getByRole('button', { name: language, exact: true }).click();
+        await page.getByText(`Playing in ${language}`).waitFor();
+        screen = { name: 'player' };
+        return `play chapter ${chapter} in ${language}`;
+      }
+      case 'Favorites': {
+        const hearts = page.getByRole('button', { name: /favourites/ });
+        const cards = page.getByText(/^Chapter \d+ - Verse \d+$/);
+        const count = await cards.count();
+        if (count === 0 || (await hearts.count()) !== count) return 'no favourite to remove';
+        const at = randomInteger(random, 0, count - 1);
+        const heading = (await cards.nth(at).textContent()) ?? '';
+        const [, c, v] = /Chapter (\d+) - Verse (\d+)/.exec(heading) ?? [];
+        await hearts.nth(at).click();
+        if (model.unreadable === null) {
+          await page.getByText(heading, { exact: true }).waitFor({ state: 'detached' });
+          model.favourites = model.favourites.filter(
+            ([mc, mv]) => !(mc === Number(c) && mv === Number(v)),
+          );
+        }
+        await compareStore(`after removing ${heading} on the Favorites tab`);
+        return `remove ${heading}`;
+      }
+      case 'About': {
+        const link = pick(random, ['ANVF on Instagram', "ANVF's web site", 'ANVF on YouTube']);
+        const target = page.getByRole('link', { name: link });
+        await target.scrollIntoViewIfNeeded();
+        const [opened] = await Promise.all([context.waitForEvent('page'), target.click()]);
+        await opened.close();
+        return `link ${link}`;
+      }
+      default:
+        return feedbackStep();
+    }
+  }
+
+  async function step(): Promise<string> {
+    const current: Screen = screen;
+    switch (current.name) {
+      case 'shell':
+        return shellStep(current.tab);
+      case 'reading':
+        return readingStep(current.chapter);
+      case 'player':
+        return playerStep();
+      default:
+        await page.getByRole('button', { name: /Return to Home/ }).click();
+        await waitForShell();
+        return 'Return to Home';
+    }
+  }
+
+  try {
+    await page.goto(options.appUrl);
+    await waitForShell();
+    await settle('start');
+    for (let i = 0; i < steps; i += 1) {
+      inTime();
+      await maybeFault();
+      let done: string;
+      try {
+        done = await step();
+      } catch (error) {
+        if (error instanceof SessionOverTime) throw error;
+        const where = JSON.stringify(screen);
+        const shot = join(artifactsDir, 'soak', `session-${index + 1}-step-${i + 1}.png`);
+        await page.screenshot({ path: shot }).catch(() => undefined);
+        finding(
+          'stepsNotDone',
+          `step ${i + 1} (${doing}) on ${where}: ${String(error).split('\n')[0]} (see ${shot})`,
+        );
+        // Start again from a fresh shell.
+        options.content.clearFaults();
+        await reload();
+        continue;
+      }
+      await settle(done);
+    }
+    // Every session ends with a reload, so that each one compares the favourites at least once.
+    inTime();
+    await reload();
+    await settle('final reload');
+  } catch (error) {
+    if (error instanceof SessionOverTime) finding('sessionsOverTime', `after ${sessionLimitMs} ms`);
+    else finding('stepsNotDone', `session could not go on: ${String(error).split('\n')[0]}`);
+  } finally {
+    await context.close();
+  }
+}
+
+/** One line per fault kind, then the summary columns. */
+export function formatSummary(result: SoakResult): string {
+  const width = Math.max(...[...result.faults.keys()].map((name) => name.length));
+  const lines = [...result.faults].map(
+    ([name, applied]) => `fault ${name.padEnd(width)}  ${String(applied).padStart(5)} applied`,
+  );
+  const labelWidth = Math.max(...Object.values(countLabels).map((label) => label.length));
+  for (const [key, label] of Object.entries(countLabels)) {
+    lines.push(
+      `${label.padEnd(labelWidth)}  ${String(result.counts[key as keyof SoakCounts]).padStart(5)}`,
+    );
+  }
+  lines.push(
+    `run time ${(result.elapsedMs / 1000).toFixed(0)} s` +
+      (result.sessionsSkipped > 0
+        ? `, ${result.sessionsSkipped} sessions not started (time limit)`
+        : ''),
+  );
+  return lines.join('\n');
+}
+
+/** Every column but the session count is 0, and (if asked) every fault kind was applied. */
+export function soakPassed(result: SoakResult, { everyFault }: { everyFault: boolean }): boolean {
+  const clean = Object.entries(result.counts).every(
+    ([key, value]) => key === 'sessions' || value === 0,
+  );
+  const exercised = [...result.faults.values()].every((applied) => applied > 0);
+  return clean && result.sessionsSkipped === 0 && (!everyFault || exercised);
+}

@@ -1,0 +1,96 @@
+// Faults chosen at random from a seed, for soak runs: the same seed gives the same sequence of
+// faults, so a failing run can be played again.
+import type { FaultRule } from './server.ts';
+
+/** Scripture JSON routes; the feedback endpoint for the faults that make sense on a POST. */
+const scriptureRoutes = /^\/(chapters|chapter\/[0-9]+|slok\/[0-9]+\/[0-9]+)$/;
+const scriptureAndFeedbackRoutes =
+  /^\/(chapters|chapter\/[0-9]+|slok\/[0-9]+\/[0-9]+|feedback\.php)$/;
+const audioRoutes = /^\/(hindi|english)-audio\/[0-9]+\.mp3$/;
+
+export const maxFaultDelayMs = 3000;
+
+// The sample recording is about 480 KB; a break anywhere in its first half is mid-stream.
+const audioBreakRange = [1024, 240_000] as const;
+
+const wrongContentTypes: readonly (string | null)[] = [
+  'text/html; charset=utf-8',
+  'application/octet-stream',
+  'text/plain',
+  null,
+];
+
+export type Random = () => number;
+
+/** A small, fast generator (mulberry32) giving numbers in [0, 1) from a 32-bit seed. */
+export function seededRandom(seed: number): Random {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function randomInteger(random: Random, min: number, max: number): number {
+  return min + Math.floor(random() * (max - min + 1));
+}
+
+export function pick<T>(random: Random, items: readonly T[]): T {
+  const item = items[Math.floor(random() * items.length)];
+  if (item === undefined) throw new RangeError('pick from an empty list');
+  return item;
+}
+
+export interface FaultKind {
+  readonly name: string;
+  /** The requests it may hit. */
+  readonly path: RegExp;
+  rule(random: Random): FaultRule;
+}
+
+export const faultKinds: readonly FaultKind[] = [
+  { name: 'status 500', path: scriptureAndFeedbackRoutes, rule: () => ({ status: 500 }) },
+  { name: 'status 404', path: scriptureRoutes, rule: () => ({ status: 404 }) },
+  { name: 'dropped connection', path: scriptureAndFeedbackRoutes, rule: () => ({ drop: true }) },
+  { name: 'body not JSON', path: scriptureRoutes, rule: () => ({ notJson: true }) },
+  { name: 'not UTF-8 under a UTF-8 label', path: scriptureRoutes, rule: () => ({ notUtf8: true }) },
+  {
+    name: 'wrong Content-Type',
+    path: scriptureRoutes,
+    rule: (random) => ({ contentType: pick(random, wrongContentTypes) }),
+  },
+  {
+    name: 'delayed answer',
+    path: scriptureAndFeedbackRoutes,
+    rule: (random) => ({ delayMs: randomInteger(random, 1, maxFaultDelayMs) }),
+  },
+  { name: 'audio 404', path: audioRoutes, rule: () => ({ status: 404 }) },
+  {
+    name: 'audio breaks mid-stream',
+    path: audioRoutes,
+    rule: (random) => ({ breakAfterBytes: randomInteger(random, ...audioBreakRange) }),
+  },
+];
+
+export const audioFaultKinds = faultKinds.filter((kind) => kind.path === audioRoutes);
+
+export interface ChosenFault {
+  path: RegExp;
+  rule: FaultRule;
+}
+
+/**
+ * One fault of a random kind (of `kinds`) that hits the next `times` matching requests, labelled
+ * with its kind.
+ */
+export function randomFault(
+  random: Random,
+  times = 1,
+  kinds: readonly FaultKind[] = faultKinds,
+): ChosenFault {
+  const kind = pick(random, kinds);
+  return { path: kind.path, rule: { ...kind.rule(random), times, label: kind.name } };
+}
