@@ -177,10 +177,10 @@ async function switchVerse(page: Page, verse: number): Promise<number> {
 
 async function toggleHeart(page: Page): Promise<void> {
   await setTapLabel(page, tapLabels.heart);
-  await page.getByRole('button', { name: 'Add to favourites' }).click();
-  await page.getByRole('button', { name: 'Remove from favourites' }).waitFor();
-  await page.getByRole('button', { name: 'Remove from favourites' }).click();
-  await page.getByRole('button', { name: 'Add to favourites' }).waitFor();
+  await page.getByRole('button', { name: 'Add to favorites' }).click();
+  await page.getByRole('button', { name: 'Remove from favorites' }).waitFor();
+  await page.getByRole('button', { name: 'Remove from favorites' }).click();
+  await page.getByRole('button', { name: 'Add to favorites' }).waitFor();
 }
 
 /**
