@@ -410,8 +410,8 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
 
   async function pressHeart(chapter: number): Promise<void> {
     const verse = await verseOnShow();
-    const add = page.getByRole('button', { name: 'Add to favourites' });
-    const remove = page.getByRole('button', { name: 'Remove from favourites' });
+    const add = page.getByRole('button', { name: 'Add to favorites' });
+    const remove = page.getByRole('button', { name: 'Remove from favorites' });
     if (verse === null || (await add.count()) + (await remove.count()) === 0) return;
     const wasFavourite = (await remove.count()) > 0;
     if (!wasFavourite && model.favourites.length >= 8) return; // the tab builds its first cards only
@@ -650,7 +650,7 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
         return `play chapter ${chapter} in ${language}`;
       }
       case 'Favorites': {
-        const hearts = page.getByRole('button', { name: /favourites/ });
+        const hearts = page.getByRole('button', { name: /favorites/ });
         const cards = page.getByText(/^Chapter \d+ - Verse \d+$/);
         const count = await cards.count();
         if (count === 0 || (await hearts.count()) !== count) return 'no favourite to remove';
