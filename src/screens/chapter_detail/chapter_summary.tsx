@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -43,9 +42,6 @@ export function summaryLogLines(chapterData: JsonRecord | null): unknown[][] {
 /** The chapter summary: closed at first, opened by its header, in English or Hindi. */
 export function ChapterSummaryPanel({ state }: { state: ChapterDetailState }) {
   const theme = useAppTheme();
-  // The switch's size, and where the header's button keeps room of that size free for it.
-  const [switchSize, setSwitchSize] = useState({ width: 0, height: 0 });
-  const [switchPlace, setSwitchPlace] = useState<{ x: number; y: number } | null>(null);
   const summaries = summariesOf(state._chapterData);
   if (summaries === null) return null;
   const language = state._selectedLanguage;
@@ -75,18 +71,20 @@ export function ChapterSummaryPanel({ state }: { state: ChapterDetailState }) {
     );
   };
 
-  // The header is one tap target across its width, yet the language switch inside it takes its
-  // own taps: the switch lies beside the header's button, over the room the button keeps free for
-  // it, so that no control nests in another. With a large system font that room moves to a line
-  // of its own under the title, and the switch follows it.
+  // The header is one tap target across its width, yet the language switch in it takes its own
+  // taps: the title and the arrow are two parts of the header's tap area on either side of the
+  // switch, so that no control nests in another. The arrow's part is for touch only; screen
+  // readers find the summary's state on the title. With a large system font the switch and the
+  // arrow move to a line of their own under the title.
+  const toggle = () => state.update({ _isSummaryExpanded: !state._isSummaryExpanded });
   return (
     <Card mode="elevated" style={styles.card}>
-      <View style={styles.headerFrame}>
+      <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ expanded: state._isSummaryExpanded }}
-          onPress={() => state.update({ _isSummaryExpanded: !state._isSummaryExpanded })}
-          style={styles.header}
+          onPress={toggle}
+          style={styles.titleButton}
         >
           <MaterialCommunityIcons
             name="book-open-variant"
@@ -103,38 +101,25 @@ export function ChapterSummaryPanel({ state }: { state: ChapterDetailState }) {
           >
             {titles[language]}
           </Text>
-          <View
-            style={switchSize}
-            onLayout={(event) => {
-              const { x, y } = event.nativeEvent.layout;
-              setSwitchPlace({ x, y });
-            }}
-          />
-          <MaterialCommunityIcons
-            name={state._isSummaryExpanded ? 'chevron-up' : 'chevron-down'}
-            size={chevronSize}
-            color={theme.colors.primary}
-            aria-hidden
-          />
         </Pressable>
-        <View
-          style={
-            switchPlace === null
-              ? styles.switchLayer
-              : [styles.switchPlaced, { left: switchPlace.x, top: switchPlace.y }]
-          }
-          pointerEvents="box-none"
-        >
-          <View
-            style={styles.switch}
-            onLayout={(event) => {
-              const { width, height } = event.nativeEvent.layout;
-              setSwitchSize({ width, height });
-            }}
-          >
+        <View style={styles.switchAndArrow}>
+          <View style={styles.switch}>
             {_buildLanguageButton('English', 'en')}
             {_buildLanguageButton('हिंदी', 'hi')}
           </View>
+          <Pressable
+            accessible={false}
+            focusable={false}
+            onPress={toggle}
+            style={styles.arrowButton}
+          >
+            <MaterialCommunityIcons
+              name={state._isSummaryExpanded ? 'chevron-up' : 'chevron-down'}
+              size={chevronSize}
+              color={theme.colors.primary}
+              aria-hidden
+            />
+          </Pressable>
         </View>
       </View>
       {state._isSummaryExpanded ? (
@@ -153,30 +138,37 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     overflow: 'hidden',
   },
-  headerFrame: {
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'stretch',
     backgroundColor: 'rgba(255, 112, 0, 0.1)',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-  header: {
+  titleButton: {
+    flexGrow: 1,
+    flexShrink: 1,
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
-    rowGap: 8,
     gap: headerGap,
-    paddingHorizontal: headerPadding,
+    paddingLeft: headerPadding,
+    paddingRight: headerGap,
     paddingVertical: 12,
   },
-  switchPlaced: { position: 'absolute' },
-  // Until the room is measured: at the right, just before the arrow.
-  switchLayer: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    right: headerPadding + chevronSize + headerGap,
-    justifyContent: 'center',
+  title: { flexShrink: 1 },
+  switchAndArrow: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
   },
-  title: { flexGrow: 1, flexShrink: 1 },
+  arrowButton: {
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingLeft: headerGap,
+    paddingRight: headerPadding,
+  },
   switch: {
     flexDirection: 'row',
     backgroundColor: palette.white,
