@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -32,10 +32,18 @@ interface CellProps {
   restingFill: string;
   style?: object;
   disabled?: boolean;
-  onPress: () => void;
+  /** Called with the cell's verse; kept stable by the panel, so an unchanged cell is not redrawn. */
+  onPress: (verse: number) => void;
 }
 
-function VerseCell({ verse, isSelected, restingFill, style, disabled, onPress }: CellProps) {
+const VerseCell = memo(function VerseCell({
+  verse,
+  isSelected,
+  restingFill,
+  style,
+  disabled,
+  onPress,
+}: CellProps) {
   const theme = useAppTheme();
   const labelColor = (opacity: number) =>
     isSelected ? `rgba(255, 255, 255, ${opacity})` : palette.grey;
@@ -45,7 +53,7 @@ function VerseCell({ verse, isSelected, restingFill, style, disabled, onPress }:
       accessibilityLabel={`Verse ${verse}`}
       accessibilityState={{ selected: isSelected, disabled: !!disabled }}
       disabled={disabled}
-      onPress={onPress}
+      onPress={() => onPress(verse)}
       style={[
         styles.cell,
         isSelected
@@ -70,7 +78,7 @@ function VerseCell({ verse, isSelected, restingFill, style, disabled, onPress }:
       <Text style={[styles.cellLabel, { color: labelColor(0.8) }]}>Verse</Text>
     </Pressable>
   );
-}
+});
 
 /**
  * The verse strip's scroll position, owned by the reading screen. Its arrow buttons move it by
@@ -134,26 +142,61 @@ export function VerseSelectorPanel({
   state,
   chapterNumber,
 }: {
-  state: ChapterDetailState;
+  state: Pick<
+    ChapterDetailState,
+    | '_chapterData'
+    | '_totalVerses'
+    | '_currentVerse'
+    | '_isLoading'
+    | '_verseStripScroll'
+    | '_fetchVerse'
+  >;
   chapterNumber: string;
 }) {
   const theme = useAppTheme();
   const [dialogVerse, setDialogVerse] = useState<number | null | undefined>(undefined);
   const strip = state._verseStripScroll;
   const total = state._totalVerses;
-  const verses = Array.from({ length: total }, (_, index) => index + 1);
-  const choose = (verse: number) => void state._fetchVerse(parseInteger(chapterNumber), verse);
+  const isLoading = state._isLoading;
+  const currentVerse = state._currentVerse;
+  const fetchVerse = state._fetchVerse;
+  const verses = useMemo(() => Array.from({ length: total }, (_, index) => index + 1), [total]);
+  const choose = useCallback(
+    (verse: number) => void fetchVerse(parseInteger(chapterNumber), verse),
+    [fetchVerse, chapterNumber],
+  );
+  const chooseFromDialog = useCallback(
+    (verse: number) => {
+      setDialogVerse(undefined);
+      choose(verse);
+    },
+    [choose],
+  );
   const dialogOpen = dialogVerse !== undefined;
 
-  const _buildVerseItem = (verse: number, isSelected: boolean) => (
-    <VerseCell
-      verse={verse}
-      isSelected={isSelected}
-      restingFill={palette.white}
-      style={styles.stripCell}
-      disabled={state._isLoading}
-      onPress={() => choose(verse)}
-    />
+  // The panel stays built while a verse loads; the number entry is built anew with each load,
+  // so that it is empty again when the panel returns.
+  const [entry, setEntry] = useState({ loading: isLoading, key: 0 });
+  if (entry.loading !== isLoading) {
+    setEntry({ loading: isLoading, key: isLoading ? entry.key + 1 : entry.key });
+  }
+
+  const _buildVerseItem = useCallback(
+    (verse: number, isSelected: boolean) => (
+      <VerseCell
+        verse={verse}
+        isSelected={isSelected}
+        restingFill={palette.white}
+        style={styles.stripCell}
+        disabled={isLoading}
+        onPress={choose}
+      />
+    ),
+    [isLoading, choose],
+  );
+  const renderStripItem = useCallback(
+    ({ item }: { item: number }) => _buildVerseItem(item, item === currentVerse),
+    [_buildVerseItem, currentVerse],
   );
 
   const onSubmit = (text: string) => {
@@ -166,14 +209,17 @@ export function VerseSelectorPanel({
     strip.scrolled(event.nativeEvent.contentOffset.x);
   };
 
-  const rows: (number | null)[][] = [];
-  for (let first = 1; first <= total; first += gridColumns) {
-    rows.push(
-      Array.from({ length: gridColumns }, (_, column) =>
-        first + column <= total ? first + column : null,
-      ),
-    );
-  }
+  const rows = useMemo(() => {
+    const grid: (number | null)[][] = [];
+    for (let first = 1; first <= total; first += gridColumns) {
+      grid.push(
+        Array.from({ length: gridColumns }, (_, column) =>
+          first + column <= total ? first + column : null,
+        ),
+      );
+    }
+    return grid;
+  }, [total]);
 
   return (
     <Card mode="elevated" style={styles.card}>
@@ -193,6 +239,7 @@ export function VerseSelectorPanel({
           <>
             <View style={styles.entryRow}>
               <TextInput
+                key={entry.key}
                 style={[
                   theme.text('bodyMedium'),
                   styles.entry,
@@ -210,7 +257,7 @@ export function VerseSelectorPanel({
                 icon="view-grid-outline"
                 textColor={theme.colors.primary}
                 style={[styles.gridButton, { borderColor: theme.colors.primary }]}
-                onPress={() => setDialogVerse(state._currentVerse)}
+                onPress={() => setDialogVerse(currentVerse)}
               >
                 {`${total} Verses`}
               </Button>
@@ -228,7 +275,7 @@ export function VerseSelectorPanel({
                 horizontal
                 data={verses}
                 keyExtractor={(verse) => String(verse)}
-                renderItem={({ item }) => _buildVerseItem(item, item === state._currentVerse)}
+                renderItem={renderStripItem}
                 getItemLayout={(_data, index) => ({
                   length: cellStride,
                   offset: cellStride * index,
@@ -237,7 +284,7 @@ export function VerseSelectorPanel({
                 initialNumToRender={4}
                 windowSize={5}
                 showsHorizontalScrollIndicator={false}
-                extraData={`${state._currentVerse}-${state._isLoading}`}
+                extraData={`${currentVerse}-${isLoading}`}
                 onScroll={onStripScroll}
                 scrollEventThrottle={16}
                 onContentSizeChange={(width) => strip.measured({ contentWidth: width })}
@@ -278,10 +325,7 @@ export function VerseSelectorPanel({
                           isSelected={verse === dialogVerse}
                           restingFill="rgba(255, 112, 0, 0.1)"
                           style={styles.gridCell}
-                          onPress={() => {
-                            setDialogVerse(undefined);
-                            choose(verse);
-                          }}
+                          onPress={chooseFromDialog}
                         />
                       ),
                     )}
