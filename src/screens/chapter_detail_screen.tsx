@@ -195,6 +195,20 @@ export function useChapterDetailScreenState({
 
 export type ChapterDetailState = ReturnType<typeof useChapterDetailScreenState>;
 
+/**
+ * The panel states as drawn: the given ones while the content is shown; while it is not, the ones
+ * it was last shown with. `returns` counts the times the content has come back.
+ */
+function useShownPanels<S, C>(selector: S, card: C, shown: boolean) {
+  const [held, setHeld] = useState({ selector, card, shown, returns: 0 });
+  if (shown && (held.selector !== selector || held.card !== card || !held.shown)) {
+    setHeld({ selector, card, shown, returns: held.returns + (held.shown ? 0 : 1) });
+  } else if (!shown && held.shown) {
+    setHeld({ ...held, shown });
+  }
+  return shown ? { selector, card, returns: held.returns + (held.shown ? 0 : 1) } : held;
+}
+
 // Each panel is drawn again only when a field it reads changes: a tap on the heart redraws the
 // verse card alone, and a verse load leaves the summary as it is.
 const Summary = memo(ChapterSummaryPanel);
@@ -271,13 +285,17 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
     () => ({ _verseData, _currentVerse, _isFavorite, _toggleFavorite, _shareVerse }),
     [_verseData, _currentVerse, _isFavorite, _toggleFavorite, _shareVerse],
   );
+  // While the content is out of the layout, the selector and the card keep what they last showed
+  // instead of being drawn for a load nobody sees; they are drawn once, with the new verse, when
+  // the content returns. The number entry is built anew at each return, so it is empty again.
+  const shown = useShownPanels(selectorState, cardState, contentShown);
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
 
   const _buildChapterSummary = () => <Summary state={summaryState} />;
   const _buildVerseSelector = () => (
-    <Selector state={selectorState} chapterNumber={chapterNumber} />
+    <Selector state={shown.selector} chapterNumber={chapterNumber} entryKey={shown.returns} />
   );
-  const _buildVerseCard = () => <VersePanel state={cardState} />;
+  const _buildVerseCard = () => <VersePanel state={shown.card} />;
 
   const headerHeight = expandedHeaderHeight + insets.top;
 

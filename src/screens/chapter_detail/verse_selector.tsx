@@ -141,6 +141,7 @@ export class VerseStripScroll {
 export function VerseSelectorPanel({
   state,
   chapterNumber,
+  entryKey = 0,
 }: {
   state: Pick<
     ChapterDetailState,
@@ -152,6 +153,8 @@ export function VerseSelectorPanel({
     | '_fetchVerse'
   >;
   chapterNumber: string;
+  /** Changed to build the number entry anew, empty. */
+  entryKey?: number;
 }) {
   const theme = useAppTheme();
   const [dialogVerse, setDialogVerse] = useState<number | null | undefined>(undefined);
@@ -173,13 +176,6 @@ export function VerseSelectorPanel({
     [choose],
   );
   const dialogOpen = dialogVerse !== undefined;
-
-  // The panel stays built while a verse loads; the number entry is built anew with each load,
-  // so that it is empty again when the panel returns.
-  const [entry, setEntry] = useState({ loading: isLoading, key: 0 });
-  if (entry.loading !== isLoading) {
-    setEntry({ loading: isLoading, key: isLoading ? entry.key + 1 : entry.key });
-  }
 
   const _buildVerseItem = useCallback(
     (verse: number, isSelected: boolean) => (
@@ -239,7 +235,7 @@ export function VerseSelectorPanel({
           <>
             <View style={styles.entryRow}>
               <TextInput
-                key={entry.key}
+                key={entryKey}
                 style={[
                   theme.text('bodyMedium'),
                   styles.entry,
