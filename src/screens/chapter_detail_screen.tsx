@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/routes';
@@ -325,7 +325,14 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
           </View>
         ) : state._isLoading ? (
           <View style={[styles.fill, { minHeight: windowHeight - headerHeight }]}>
-            <ActivityIndicator size="large" color={theme.colors.primary} />
+            {/* The platform's own spinner: it turns without a frame of JavaScript (a CSS
+                animation on the web), leaving the thread to the verse on its way. */}
+            <ActivityIndicator
+              size="large"
+              color={theme.colors.primary}
+              accessible
+              accessibilityRole="progressbar"
+            />
           </View>
         ) : null}
         {/* Once the chapter is known the panels stay built: while a verse loads (or an error
