@@ -158,6 +158,9 @@ export function VerseSelectorPanel({
 }) {
   const theme = useAppTheme();
   const [dialogVerse, setDialogVerse] = useState<number | null | undefined>(undefined);
+  // A choice in the dialog takes it off at once, as the load that follows hides the panel; a
+  // dismissal lets it fade out.
+  const [dialogKept, setDialogKept] = useState(true);
   const strip = state._verseStripScroll;
   const total = state._totalVerses;
   const isLoading = state._isLoading;
@@ -170,6 +173,7 @@ export function VerseSelectorPanel({
   );
   const chooseFromDialog = useCallback(
     (verse: number) => {
+      setDialogKept(false);
       setDialogVerse(undefined);
       choose(verse);
     },
@@ -253,7 +257,10 @@ export function VerseSelectorPanel({
                 icon="view-grid-outline"
                 textColor={theme.colors.primary}
                 style={[styles.gridButton, { borderColor: theme.colors.primary }]}
-                onPress={() => setDialogVerse(currentVerse)}
+                onPress={() => {
+                  setDialogKept(true);
+                  setDialogVerse(currentVerse);
+                }}
               >
                 {`${total} Verses`}
               </Button>
@@ -299,39 +306,41 @@ export function VerseSelectorPanel({
           </>
         ) : null}
       </View>
-      <Portal>
-        <Dialog
-          visible={dialogOpen}
-          onDismiss={() => setDialogVerse(undefined)}
-          style={styles.dialog}
-        >
-          <Dialog.Title>Quick Select Verse</Dialog.Title>
-          <Dialog.ScrollArea style={styles.dialogArea}>
-            <ScrollView contentContainerStyle={styles.dialogScroll}>
-              <View style={styles.grid}>
-                {rows.map((row) => (
-                  <View key={row[0]} style={styles.gridRow}>
-                    {row.map((verse, column) =>
-                      verse === null ? (
-                        <View key={`empty-${column}`} style={styles.gridCell} />
-                      ) : (
-                        <VerseCell
-                          key={verse}
-                          verse={verse}
-                          isSelected={verse === dialogVerse}
-                          restingFill="rgba(255, 112, 0, 0.1)"
-                          style={styles.gridCell}
-                          onPress={chooseFromDialog}
-                        />
-                      ),
-                    )}
-                  </View>
-                ))}
-              </View>
-            </ScrollView>
-          </Dialog.ScrollArea>
-        </Dialog>
-      </Portal>
+      {dialogKept ? (
+        <Portal>
+          <Dialog
+            visible={dialogOpen}
+            onDismiss={() => setDialogVerse(undefined)}
+            style={styles.dialog}
+          >
+            <Dialog.Title>Quick Select Verse</Dialog.Title>
+            <Dialog.ScrollArea style={styles.dialogArea}>
+              <ScrollView contentContainerStyle={styles.dialogScroll}>
+                <View style={styles.grid}>
+                  {rows.map((row) => (
+                    <View key={row[0]} style={styles.gridRow}>
+                      {row.map((verse, column) =>
+                        verse === null ? (
+                          <View key={`empty-${column}`} style={styles.gridCell} />
+                        ) : (
+                          <VerseCell
+                            key={verse}
+                            verse={verse}
+                            isSelected={verse === dialogVerse}
+                            restingFill="rgba(255, 112, 0, 0.1)"
+                            style={styles.gridCell}
+                            onPress={chooseFromDialog}
+                          />
+                        ),
+                      )}
+                    </View>
+                  ))}
+                </View>
+              </ScrollView>
+            </Dialog.ScrollArea>
+          </Dialog>
+        </Portal>
+      ) : null}
     </Card>
   );
 }
