@@ -42,7 +42,7 @@ test('reading a chapter: strip, dialog, number entry and the summary switch', as
   await page.waitForTimeout(400);
   const stripOffset = () =>
     page.getByRole('button', { name: 'Verse 4', exact: true }).evaluate((cell) => {
-      let node: HTMLElement | null = cell;
+      let node: Element | null = cell;
       while (node !== null && node.scrollWidth <= node.clientWidth) node = node.parentElement;
       return node?.scrollLeft ?? -1;
     });

@@ -60,7 +60,7 @@ const KeptScene = memo(
         style={[StyleSheet.absoluteFill, focused ? null : styles.hidden]}
         pointerEvents={focused ? 'auto' : 'none'}
         aria-hidden={!focused}
-        // Off screen on native, where the views are kept but clipped; out of the layout on the web.
+        // On native the views of a hidden tab are clipped while it is out of sight.
         removeClippedSubviews={Platform.OS === 'web' ? undefined : !focused}
       >
         {descriptor.render()}
@@ -128,8 +128,12 @@ export function createKeptTabNavigator<
 const styles = StyleSheet.create({
   shell: { flex: 1 },
   body: { flex: 1, overflow: 'hidden' },
+  // Kept in the layout but not drawn: a tab taken out of the layout (display: none) would see
+  // all its views measured at nothing when hidden and again when shown, and its lists rebuilt
+  // both times. On the web the browser skips drawing, hit testing and the accessibility tree of
+  // a hidden tab's content; on native it is moved out of sight and its views clipped.
   hidden: Platform.select({
-    web: { display: 'none' },
+    web: { contentVisibility: 'hidden' },
     default: { top: 30000 },
   }) as object,
 });
