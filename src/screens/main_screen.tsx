@@ -1,8 +1,8 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { memo, useCallback, useMemo, type ComponentType } from 'react';
 import { Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { createKeptTabNavigator, type KeptTabBarProps } from '../navigation/kept_tabs';
 import type { MainTabParamList } from '../navigation/routes';
 import { Entrance, grow, shake, shimmer, type Effect } from '../platform/entrance';
 import { palette, useAppTheme } from '../theme/app_theme';
@@ -44,7 +44,7 @@ const selectionEffects: readonly Effect[] = [
   shake({ duration: 400, curve: Easing.inOut(Easing.ease), hz: 4, degrees: 5 }),
 ];
 
-const Tab = createKeptTabNavigator<MainTabParamList>();
+const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /**
  * The navigation shell: five tabs, all built at once and kept alive, under a saffron tab bar.
@@ -56,19 +56,31 @@ export function MainScreen() {
       initialRouteName="Home"
       // Only a tap changes the tab; the system back button leaves the shell from any tab.
       backBehavior="none"
-      // Every tab is built at once and starts its work (the chapter list, the favourites, the
-      // form); a hidden tab is never frozen, so a load it started still lands while another shows.
       tabBar={(props) => <MainTabBar {...props} />}
+      screenOptions={{
+        headerShown: false,
+        // Every tab starts its work (the chapter list, the favourites, the form) at once, and a
+        // hidden tab is never frozen, so a load it started still lands while another is shown.
+        lazy: false,
+        freezeOnBlur: false,
+        popToTopOnBlur: false,
+        animation: 'none',
+      }}
     >
       {tabs.map((tab) => (
-        <Tab.Screen key={tab.name} name={tab.name} component={tab.screen} />
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.screen}
+          options={{ title: tab.label }}
+        />
       ))}
     </Tab.Navigator>
   );
 }
 
 /** The screen state of `MainScreen`: the selected index lives in the tab navigator's state. */
-function useMainScreenState({ state, navigation }: KeptTabBarProps) {
+function useMainScreenState({ state, navigation }: BottomTabBarProps) {
   const selectedIndex = state.index;
   const { routes } = state;
 
@@ -128,7 +140,7 @@ const AnimatedNavItem = memo(function AnimatedNavItem({
   );
 });
 
-function MainTabBar(props: KeptTabBarProps) {
+function MainTabBar(props: BottomTabBarProps) {
   const { selectedIndex, _onItemTapped } = useMainScreenState(props);
   const theme = useAppTheme();
   const labelStyle = useMemo(() => theme.text('bodyMedium', { weight: 500 }), [theme]);
