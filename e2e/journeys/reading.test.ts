@@ -40,9 +40,19 @@ test('reading a chapter: strip, dialog, number entry and the summary switch', as
   await page.getByRole('button', { name: 'Scroll verses right' }).click();
   await page.getByRole('button', { name: 'Scroll verses right' }).click();
   await page.waitForTimeout(400);
+  const stripOffset = () =>
+    page.getByRole('button', { name: 'Verse 4', exact: true }).evaluate((cell) => {
+      let node: Element | null = cell;
+      while (node !== null && node.scrollWidth <= node.clientWidth) node = node.parentElement;
+      return node?.scrollLeft ?? -1;
+    });
+  const offsetBefore = await stripOffset();
+  assert.ok(offsetBefore > 0);
   await page.getByRole('button', { name: 'Verse 4', exact: true }).click();
   await verseHeading(page, 4).waitFor();
   assert.ok(await page.getByText('Sample translation of chapter 2, verse 4.').isVisible());
+  // The strip comes back from the load where it was.
+  assert.equal(await stripOffset(), offsetBefore);
 
   // The quick-select dialog.
   await page.getByText('72 Verses', { exact: true }).click();
@@ -62,6 +72,8 @@ test('reading a chapter: strip, dialog, number entry and the summary switch', as
   assert.ok(await verseHeading(page, 47).isVisible());
   await entry.press('Enter');
   await verseHeading(page, 66).waitFor();
+  // The entry is empty again when the panel returns from the load.
+  assert.equal(await entry.inputValue(), '');
   await screenshot(page, 'reading-verse-66');
 
   // Back returns to the chapter list.

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/routes';
@@ -174,6 +174,8 @@ export function useChapterDetailScreenState({
     if (outcome === 'copied' && shown.current) setVerseCopied(true);
   }, [chapterNumber]);
 
+  const hideVerseCopied = useCallback(() => setVerseCopied(false), []);
+
   return {
     ...fields,
     /** The fields as last updated: a new object on every update, the same between them. */
@@ -186,12 +188,47 @@ export function useChapterDetailScreenState({
     _toggleFavorite,
     _shareVerse,
     verseCopied,
-    hideVerseCopied: () => setVerseCopied(false),
+    hideVerseCopied,
     update,
   };
 }
 
 export type ChapterDetailState = ReturnType<typeof useChapterDetailScreenState>;
+
+/**
+ * The panel states as drawn: the given ones while the content is shown; while it is not, the ones
+ * it was last shown with. `returns` counts the times the content has come back.
+ */
+function useShownPanels<S, C>(selector: S, card: C, shown: boolean) {
+  const [held, setHeld] = useState({ selector, card, shown, returns: 0 });
+  if (shown && (held.selector !== selector || held.card !== card || !held.shown)) {
+    setHeld({ selector, card, shown, returns: held.returns + (held.shown ? 0 : 1) });
+  } else if (!shown && held.shown) {
+    setHeld({ ...held, shown });
+  }
+  return shown ? { selector, card, returns: held.returns + (held.shown ? 0 : 1) } : held;
+}
+
+// Each panel is drawn again only when a field it reads changes: a tap on the heart redraws the
+// verse card alone, and a verse load leaves the summary as it is.
+const Summary = memo(ChapterSummaryPanel);
+const Selector = memo(VerseSelectorPanel);
+const VersePanel = memo(VerseCard);
+const Header = memo(ChapterHeader);
+
+const VerseCopiedBar = memo(function VerseCopiedBar({
+  visible,
+  onDismiss,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+}) {
+  return (
+    <Snackbar visible={visible} onDismiss={onDismiss} duration={2000}>
+      Verse copied
+    </Snackbar>
+  );
+});
 
 /** The reading screen of one chapter, one verse at a time. */
 export function ChapterDetailScreen({ route, navigation }: Props) {
@@ -201,7 +238,22 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const [scrollY] = useState(() => new Animated.Value(0));
-  const { _initializeServices } = state;
+  const {
+    _initializeServices,
+    _chapterData,
+    _selectedLanguage,
+    _isSummaryExpanded,
+    _totalVerses,
+    _currentVerse,
+    _isLoading,
+    _verseStripScroll,
+    _fetchVerse,
+    _verseData,
+    _isFavorite,
+    _toggleFavorite,
+    _shareVerse,
+    update,
+  } = state;
 
   useEffect(() => {
     _initializeServices();
@@ -214,11 +266,36 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
     for (const line of summaryLogLines(state.drawnFields._chapterData)) log(...line);
   }, [state.drawnFields, contentShown]);
 
-  const _buildChapterSummary = () => <ChapterSummaryPanel state={state} />;
-  const _buildVerseSelector = () => (
-    <VerseSelectorPanel state={state} chapterNumber={chapterNumber} />
+  const summaryState = useMemo(
+    () => ({ _chapterData, _selectedLanguage, _isSummaryExpanded, update }),
+    [_chapterData, _selectedLanguage, _isSummaryExpanded, update],
   );
-  const _buildVerseCard = () => <VerseCard state={state} />;
+  const selectorState = useMemo(
+    () => ({
+      _chapterData,
+      _totalVerses,
+      _currentVerse,
+      _isLoading,
+      _verseStripScroll,
+      _fetchVerse,
+    }),
+    [_chapterData, _totalVerses, _currentVerse, _isLoading, _verseStripScroll, _fetchVerse],
+  );
+  const cardState = useMemo(
+    () => ({ _verseData, _currentVerse, _isFavorite, _toggleFavorite, _shareVerse }),
+    [_verseData, _currentVerse, _isFavorite, _toggleFavorite, _shareVerse],
+  );
+  // While the content is out of the layout, the selector and the card keep what they last showed
+  // instead of being drawn for a load nobody sees; they are drawn once, with the new verse, when
+  // the content returns. The number entry is built anew at each return, so it is empty again.
+  const shown = useShownPanels(selectorState, cardState, contentShown);
+  const onBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  const _buildChapterSummary = () => <Summary state={summaryState} />;
+  const _buildVerseSelector = () => (
+    <Selector state={shown.selector} chapterNumber={chapterNumber} entryKey={shown.returns} />
+  );
+  const _buildVerseCard = () => <VersePanel state={shown.card} />;
 
   const headerHeight = expandedHeaderHeight + insets.top;
 
@@ -248,27 +325,35 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
           </View>
         ) : state._isLoading ? (
           <View style={[styles.fill, { minHeight: windowHeight - headerHeight }]}>
-            <ActivityIndicator size="large" color={theme.colors.primary} />
+            {/* The platform's own spinner: it turns without a frame of JavaScript (a CSS
+                animation on the web), leaving the thread to the verse on its way. */}
+            <ActivityIndicator
+              size="large"
+              color={theme.colors.primary}
+              accessible
+              accessibilityRole="progressbar"
+            />
           </View>
-        ) : (
-          <View style={styles.content}>
+        ) : null}
+        {/* Once the chapter is known the panels stay built: while a verse loads (or an error
+            shows) they are taken out of the layout, and come back without being built anew. */}
+        {_chapterData !== null ? (
+          <View style={[styles.content, contentShown ? null : styles.hidden]}>
             {_buildChapterSummary()}
             {_buildVerseSelector()}
             {_buildVerseCard()}
           </View>
-        )}
+        ) : null}
       </Animated.ScrollView>
-      <ChapterHeader
+      <Header
         scrollY={scrollY}
         topInset={insets.top}
         chapterNumber={chapterNumber}
         chapterName={chapterName}
         chapterData={state._chapterData}
-        onBack={() => navigation.goBack()}
+        onBack={onBack}
       />
-      <Snackbar visible={state.verseCopied} onDismiss={state.hideVerseCopied} duration={2000}>
-        Verse copied
-      </Snackbar>
+      <VerseCopiedBar visible={state.verseCopied} onDismiss={state.hideVerseCopied} />
     </View>
   );
 }
@@ -278,4 +363,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   errorText: { textAlign: 'center' },
   content: { paddingVertical: 24, gap: 24 },
+  hidden: { display: 'none' },
 });

@@ -1,3 +1,4 @@
+import { useDeferredValue, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Divider, IconButton, Text } from 'react-native-paper';
 
@@ -20,16 +21,21 @@ function translationText(value: unknown): string {
 export function FavoriteScreen() {
   const provider = useWatchedFavoriteProvider();
   const theme = useAppTheme();
+  // The tab is usually hidden when the list changes (a heart on the reading screen): its body
+  // follows each notification at a lower priority than the tap, which is drawn first.
+  const version = useDeferredValue(provider.getVersion());
+  const body = useMemo(() => _buildBody(provider, theme, version), [provider, theme, version]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <TopBar title="Favorite Verses" />
-      {_buildBody(provider, theme)}
+      {body}
     </View>
   );
 }
 
-function _buildBody(provider: FavoriteProvider, theme: AppThemeValue) {
+/** The body as of the provider's notification `_version` (the list it reads is the latest). */
+function _buildBody(provider: FavoriteProvider, theme: AppThemeValue, _version: number) {
   if (provider.isLoading) {
     return (
       <View style={styles.centre}>

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import type { ComponentType } from 'react';
+import { memo, useCallback, useMemo, type ComponentType } from 'react';
 import { Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -21,13 +21,17 @@ interface TabSpec {
   screen: ComponentType;
 }
 
-/** The tabs in the order of the bar; the route names are the labels. */
+/**
+ * The tabs in the order of the bar; the route names are the labels. The navigator hands every
+ * tab a new element on each tab change, with the same navigation and route; memoised, a hidden
+ * tab is not drawn again for a change that is not its own.
+ */
 const tabs: readonly TabSpec[] = [
-  { name: 'Home', label: 'Home', icon: 'home', screen: HomeScreen },
-  { name: 'Audio', label: 'Audio', icon: 'headphones', screen: AudioChaptersScreen },
-  { name: 'Favorites', label: 'Favorites', icon: 'heart', screen: FavoriteScreen },
-  { name: 'About', label: 'About', icon: 'information', screen: AboutUsScreen },
-  { name: 'Feedback', label: 'Feedback', icon: 'message-alert', screen: FeedbackScreen },
+  { name: 'Home', label: 'Home', icon: 'home', screen: memo(HomeScreen) },
+  { name: 'Audio', label: 'Audio', icon: 'headphones', screen: memo(AudioChaptersScreen) },
+  { name: 'Favorites', label: 'Favorites', icon: 'heart', screen: memo(FavoriteScreen) },
+  { name: 'About', label: 'About', icon: 'information', screen: memo(AboutUsScreen) },
+  { name: 'Feedback', label: 'Feedback', icon: 'message-alert', screen: memo(FeedbackScreen) },
 ];
 
 const iconSize = 24;
@@ -78,48 +82,80 @@ export function MainScreen() {
 /** The screen state of `MainScreen`: the selected index lives in the tab navigator's state. */
 function useMainScreenState({ state, navigation }: BottomTabBarProps) {
   const selectedIndex = state.index;
+  const { routes } = state;
 
-  const _onItemTapped = (index: number) => {
-    const route = state.routes[index];
-    if (index === selectedIndex || route === undefined) return;
-    navigation.navigate(route.name);
-  };
+  // Stable while the routes are, so the items that keep their selection are not drawn again.
+  const _onItemTapped = useCallback(
+    (index: number) => {
+      const route = routes[index];
+      if (route === undefined || navigation.getState().index === index) return;
+      navigation.navigate(route.name);
+    },
+    [routes, navigation],
+  );
 
   return { selectedIndex, _onItemTapped };
 }
 
+interface NavItemProps {
+  icon: IconName;
+  label: string;
+  index: number;
+  selected: boolean;
+  labelStyle: object;
+  onTap: (index: number) => void;
+}
+
+/** One tab bar item; its icon carries the selection animation. */
+const AnimatedNavItem = memo(function AnimatedNavItem({
+  icon,
+  label,
+  index,
+  selected,
+  labelStyle,
+  onTap,
+}: NavItemProps) {
+  const color = selected ? palette.white : palette.fadedWhite;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      aria-selected={selected}
+      onPress={() => onTap(index)}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: true }}
+      style={styles.item}
+    >
+      <Entrance
+        effects={selectionEffects}
+        active={selected}
+        style={styles.icon}
+        testID={`tab-icon-${label}`}
+      >
+        <MaterialCommunityIcons name={icon} size={iconSize} color={color} />
+      </Entrance>
+      <Text style={[labelStyle, styles.label, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
 function MainTabBar(props: BottomTabBarProps) {
   const { selectedIndex, _onItemTapped } = useMainScreenState(props);
   const theme = useAppTheme();
-  const labelStyle = theme.text('bodyMedium', { weight: 500 });
+  const labelStyle = useMemo(() => theme.text('bodyMedium', { weight: 500 }), [theme]);
 
-  const _buildAnimatedNavItem = (icon: IconName, label: string, index: number) => {
-    const selected = index === selectedIndex;
-    const color = selected ? palette.white : palette.fadedWhite;
-    return (
-      <Pressable
-        key={label}
-        accessibilityRole="tab"
-        accessibilityLabel={label}
-        aria-selected={selected}
-        onPress={() => _onItemTapped(index)}
-        android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: true }}
-        style={styles.item}
-      >
-        <Entrance
-          effects={selectionEffects}
-          active={selected}
-          style={styles.icon}
-          testID={`tab-icon-${label}`}
-        >
-          <MaterialCommunityIcons name={icon} size={iconSize} color={color} />
-        </Entrance>
-        <Text style={[labelStyle, styles.label, { color }]} numberOfLines={1}>
-          {label}
-        </Text>
-      </Pressable>
-    );
-  };
+  const _buildAnimatedNavItem = (icon: IconName, label: string, index: number) => (
+    <AnimatedNavItem
+      key={label}
+      icon={icon}
+      label={label}
+      index={index}
+      selected={index === selectedIndex}
+      labelStyle={labelStyle}
+      onTap={_onItemTapped}
+    />
+  );
 
   return (
     <View

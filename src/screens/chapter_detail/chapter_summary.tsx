@@ -40,7 +40,14 @@ export function summaryLogLines(chapterData: JsonRecord | null): unknown[][] {
 }
 
 /** The chapter summary: closed at first, opened by its header, in English or Hindi. */
-export function ChapterSummaryPanel({ state }: { state: ChapterDetailState }) {
+export function ChapterSummaryPanel({
+  state,
+}: {
+  state: Pick<
+    ChapterDetailState,
+    '_chapterData' | '_selectedLanguage' | '_isSummaryExpanded' | 'update'
+  >;
+}) {
   const theme = useAppTheme();
   const summaries = summariesOf(state._chapterData);
   if (summaries === null) return null;

@@ -76,7 +76,14 @@ function TranslationSection({
 }
 
 /** The verse on show, in Sanskrit, Hindi and English, with its heart. */
-export function VerseCard({ state }: { state: ChapterDetailState }) {
+export function VerseCard({
+  state,
+}: {
+  state: Pick<
+    ChapterDetailState,
+    '_verseData' | '_currentVerse' | '_isFavorite' | '_toggleFavorite' | '_shareVerse'
+  >;
+}) {
   const theme = useAppTheme();
   const verse = state._verseData;
   if (verse === null) return null;

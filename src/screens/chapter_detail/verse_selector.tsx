@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -32,10 +32,18 @@ interface CellProps {
   restingFill: string;
   style?: object;
   disabled?: boolean;
-  onPress: () => void;
+  /** Called with the cell's verse; kept stable by the panel, so an unchanged cell is not redrawn. */
+  onPress: (verse: number) => void;
 }
 
-function VerseCell({ verse, isSelected, restingFill, style, disabled, onPress }: CellProps) {
+const VerseCell = memo(function VerseCell({
+  verse,
+  isSelected,
+  restingFill,
+  style,
+  disabled,
+  onPress,
+}: CellProps) {
   const theme = useAppTheme();
   const labelColor = (opacity: number) =>
     isSelected ? `rgba(255, 255, 255, ${opacity})` : palette.grey;
@@ -45,7 +53,7 @@ function VerseCell({ verse, isSelected, restingFill, style, disabled, onPress }:
       accessibilityLabel={`Verse ${verse}`}
       accessibilityState={{ selected: isSelected, disabled: !!disabled }}
       disabled={disabled}
-      onPress={onPress}
+      onPress={() => onPress(verse)}
       style={[
         styles.cell,
         isSelected
@@ -70,7 +78,7 @@ function VerseCell({ verse, isSelected, restingFill, style, disabled, onPress }:
       <Text style={[styles.cellLabel, { color: labelColor(0.8) }]}>Verse</Text>
     </Pressable>
   );
-}
+});
 
 /**
  * The verse strip's scroll position, owned by the reading screen. Its arrow buttons move it by
@@ -133,27 +141,62 @@ export class VerseStripScroll {
 export function VerseSelectorPanel({
   state,
   chapterNumber,
+  entryKey = 0,
 }: {
-  state: ChapterDetailState;
+  state: Pick<
+    ChapterDetailState,
+    | '_chapterData'
+    | '_totalVerses'
+    | '_currentVerse'
+    | '_isLoading'
+    | '_verseStripScroll'
+    | '_fetchVerse'
+  >;
   chapterNumber: string;
+  /** Changed to build the number entry anew, empty. */
+  entryKey?: number;
 }) {
   const theme = useAppTheme();
   const [dialogVerse, setDialogVerse] = useState<number | null | undefined>(undefined);
+  // A choice in the dialog takes it off at once, as the load that follows hides the panel; a
+  // dismissal lets it fade out.
+  const [dialogKept, setDialogKept] = useState(true);
   const strip = state._verseStripScroll;
   const total = state._totalVerses;
-  const verses = Array.from({ length: total }, (_, index) => index + 1);
-  const choose = (verse: number) => void state._fetchVerse(parseInteger(chapterNumber), verse);
+  const isLoading = state._isLoading;
+  const currentVerse = state._currentVerse;
+  const fetchVerse = state._fetchVerse;
+  const verses = useMemo(() => Array.from({ length: total }, (_, index) => index + 1), [total]);
+  const choose = useCallback(
+    (verse: number) => void fetchVerse(parseInteger(chapterNumber), verse),
+    [fetchVerse, chapterNumber],
+  );
+  const chooseFromDialog = useCallback(
+    (verse: number) => {
+      setDialogKept(false);
+      setDialogVerse(undefined);
+      choose(verse);
+    },
+    [choose],
+  );
   const dialogOpen = dialogVerse !== undefined;
 
-  const _buildVerseItem = (verse: number, isSelected: boolean) => (
-    <VerseCell
-      verse={verse}
-      isSelected={isSelected}
-      restingFill={palette.white}
-      style={styles.stripCell}
-      disabled={state._isLoading}
-      onPress={() => choose(verse)}
-    />
+  const _buildVerseItem = useCallback(
+    (verse: number, isSelected: boolean) => (
+      <VerseCell
+        verse={verse}
+        isSelected={isSelected}
+        restingFill={palette.white}
+        style={styles.stripCell}
+        disabled={isLoading}
+        onPress={choose}
+      />
+    ),
+    [isLoading, choose],
+  );
+  const renderStripItem = useCallback(
+    ({ item }: { item: number }) => _buildVerseItem(item, item === currentVerse),
+    [_buildVerseItem, currentVerse],
   );
 
   const onSubmit = (text: string) => {
@@ -166,14 +209,17 @@ export function VerseSelectorPanel({
     strip.scrolled(event.nativeEvent.contentOffset.x);
   };
 
-  const rows: (number | null)[][] = [];
-  for (let first = 1; first <= total; first += gridColumns) {
-    rows.push(
-      Array.from({ length: gridColumns }, (_, column) =>
-        first + column <= total ? first + column : null,
-      ),
-    );
-  }
+  const rows = useMemo(() => {
+    const grid: (number | null)[][] = [];
+    for (let first = 1; first <= total; first += gridColumns) {
+      grid.push(
+        Array.from({ length: gridColumns }, (_, column) =>
+          first + column <= total ? first + column : null,
+        ),
+      );
+    }
+    return grid;
+  }, [total]);
 
   return (
     <Card mode="elevated" style={styles.card}>
@@ -193,6 +239,7 @@ export function VerseSelectorPanel({
           <>
             <View style={styles.entryRow}>
               <TextInput
+                key={entryKey}
                 style={[
                   theme.text('bodyMedium'),
                   styles.entry,
@@ -210,7 +257,10 @@ export function VerseSelectorPanel({
                 icon="view-grid-outline"
                 textColor={theme.colors.primary}
                 style={[styles.gridButton, { borderColor: theme.colors.primary }]}
-                onPress={() => setDialogVerse(state._currentVerse)}
+                onPress={() => {
+                  setDialogKept(true);
+                  setDialogVerse(currentVerse);
+                }}
               >
                 {`${total} Verses`}
               </Button>
@@ -228,7 +278,7 @@ export function VerseSelectorPanel({
                 horizontal
                 data={verses}
                 keyExtractor={(verse) => String(verse)}
-                renderItem={({ item }) => _buildVerseItem(item, item === state._currentVerse)}
+                renderItem={renderStripItem}
                 getItemLayout={(_data, index) => ({
                   length: cellStride,
                   offset: cellStride * index,
@@ -237,7 +287,7 @@ export function VerseSelectorPanel({
                 initialNumToRender={4}
                 windowSize={5}
                 showsHorizontalScrollIndicator={false}
-                extraData={`${state._currentVerse}-${state._isLoading}`}
+                extraData={`${currentVerse}-${isLoading}`}
                 onScroll={onStripScroll}
                 scrollEventThrottle={16}
                 onContentSizeChange={(width) => strip.measured({ contentWidth: width })}
@@ -256,42 +306,41 @@ export function VerseSelectorPanel({
           </>
         ) : null}
       </View>
-      <Portal>
-        <Dialog
-          visible={dialogOpen}
-          onDismiss={() => setDialogVerse(undefined)}
-          style={styles.dialog}
-        >
-          <Dialog.Title>Quick Select Verse</Dialog.Title>
-          <Dialog.ScrollArea style={styles.dialogArea}>
-            <ScrollView contentContainerStyle={styles.dialogScroll}>
-              <View style={styles.grid}>
-                {rows.map((row) => (
-                  <View key={row[0]} style={styles.gridRow}>
-                    {row.map((verse, column) =>
-                      verse === null ? (
-                        <View key={`empty-${column}`} style={styles.gridCell} />
-                      ) : (
-                        <VerseCell
-                          key={verse}
-                          verse={verse}
-                          isSelected={verse === dialogVerse}
-                          restingFill="rgba(255, 112, 0, 0.1)"
-                          style={styles.gridCell}
-                          onPress={() => {
-                            setDialogVerse(undefined);
-                            choose(verse);
-                          }}
-                        />
-                      ),
-                    )}
-                  </View>
-                ))}
-              </View>
-            </ScrollView>
-          </Dialog.ScrollArea>
-        </Dialog>
-      </Portal>
+      {dialogKept ? (
+        <Portal>
+          <Dialog
+            visible={dialogOpen}
+            onDismiss={() => setDialogVerse(undefined)}
+            style={styles.dialog}
+          >
+            <Dialog.Title>Quick Select Verse</Dialog.Title>
+            <Dialog.ScrollArea style={styles.dialogArea}>
+              <ScrollView contentContainerStyle={styles.dialogScroll}>
+                <View style={styles.grid}>
+                  {rows.map((row) => (
+                    <View key={row[0]} style={styles.gridRow}>
+                      {row.map((verse, column) =>
+                        verse === null ? (
+                          <View key={`empty-${column}`} style={styles.gridCell} />
+                        ) : (
+                          <VerseCell
+                            key={verse}
+                            verse={verse}
+                            isSelected={verse === dialogVerse}
+                            restingFill="rgba(255, 112, 0, 0.1)"
+                            style={styles.gridCell}
+                            onPress={chooseFromDialog}
+                          />
+                        ),
+                      )}
+                    </View>
+                  ))}
+                </View>
+              </ScrollView>
+            </Dialog.ScrollArea>
+          </Dialog>
+        </Portal>
+      ) : null}
     </Card>
   );
 }
