@@ -279,9 +279,16 @@ export function Entrance({
     };
   }, [scheduled, clock, width, height]);
 
-  // Played once measured, so that slides know the block's size.
+  // Slides and shimmers move by the block's size: a chain that starts with one waits until the
+  // block has been measured; any other starts at once, and is measured long before it needs it.
+  const sizeNeededFrom = Math.min(
+    ...scheduled
+      .filter(({ effect }) => effect.kind === 'slide' || effect.kind === 'shimmer')
+      .map(({ start }) => start),
+  );
+  const ready = measured || sizeNeededFrom > 0;
   useEffect(() => {
-    if (!measured) return;
+    if (!ready) return;
     const target = active ? total : 0;
     const remaining = Math.abs(target - position.current);
     if (remaining === 0) return;
@@ -301,7 +308,7 @@ export function Entrance({
       animation.stop();
       clock.removeListener(listener);
     };
-  }, [active, measured, total, clock]);
+  }, [active, ready, total, clock]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     width.setValue(event.nativeEvent.layout.width);
