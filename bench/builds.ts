@@ -1,10 +1,9 @@
 // The four builds the benchmark compares (web and Android, app and baseline) and their sizes.
-import { spawn } from 'node:child_process';
 import { cpSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { settingsEnvironment, type BuildSettings } from '../tools/web_export.ts';
+import { buildExport, type BuildSettings } from '../tools/web_export.ts';
 
 /** `expo export --platform android` into `outputDir`: the Hermes bytecode bundle. */
 export function buildAndroidExport(
@@ -12,25 +11,7 @@ export function buildAndroidExport(
   outputDir: string,
   settings: BuildSettings,
 ): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'android', '--output-dir', outputDir, '--clear'],
-      {
-        cwd: projectDir,
-        env: { ...process.env, ...settingsEnvironment(settings), EXPO_OFFLINE: '1', CI: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', fail);
-    child.on('close', (code) => {
-      if (code === 0) done();
-      else fail(new Error(`expo export --platform android failed (exit ${code}):\n${output}`));
-    });
-  });
+  return buildExport(projectDir, outputDir, settings, 'android');
 }
 
 function filesUnder(folder: string): string[] {

@@ -2,21 +2,11 @@
 // 127.0.0.1 and runs every journey in e2e/journeys with Node's test runner, one file at a time.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { buildWebExport, settingsFor } from '../tools/web_export.ts';
 import { startWebServer } from '../tools/web-server/server.ts';
-import { artifactsDir, chromiumMissing, findChromium, projectDir } from './support.ts';
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((ready) => probe.listen(0, '127.0.0.1', ready));
-  const address = probe.address();
-  await new Promise((closed) => probe.close(closed));
-  if (address === null || typeof address === 'string') throw new Error('no free port');
-  return address.port;
-}
+import { artifactsDir, chromiumMissing, findChromium, freePort, projectDir } from './support.ts';
 
 async function main(): Promise<number> {
   if (findChromium() === null) {

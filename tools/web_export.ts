@@ -26,16 +26,17 @@ export function settingsEnvironment(settings: BuildSettings): Record<string, str
   };
 }
 
-/** Runs `expo export --platform web` into `outputDir`; fails with its output on error. */
-export function buildWebExport(
+/** Runs `expo export --platform <platform>` into `outputDir`; fails with its output on error. */
+export function buildExport(
   projectDir: string,
   outputDir: string,
   settings: BuildSettings,
+  platform: 'web' | 'android',
 ): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+      ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
       {
         cwd: projectDir,
         env: { ...process.env, ...settingsEnvironment(settings), EXPO_OFFLINE: '1', CI: '1' },
@@ -48,7 +49,16 @@ export function buildWebExport(
     child.on('error', fail);
     child.on('close', (code) => {
       if (code === 0) done();
-      else fail(new Error(`expo export failed (exit ${code}):\n${output}`));
+      else fail(new Error(`expo export --platform ${platform} failed (exit ${code}):\n${output}`));
     });
   });
+}
+
+/** Runs `expo export --platform web` into `outputDir`; fails with its output on error. */
+export function buildWebExport(
+  projectDir: string,
+  outputDir: string,
+  settings: BuildSettings,
+): Promise<void> {
+  return buildExport(projectDir, outputDir, settings, 'web');
 }

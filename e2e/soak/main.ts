@@ -7,7 +7,6 @@
 // columns; the exit status is 0 only when every column but "sessions" is 0 and, for runs of 20
 // sessions or more, every fault kind was applied.
 import { mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -18,6 +17,7 @@ import {
   artifactsDir,
   chromiumMissing,
   findChromium,
+  freePort,
   launchBrowser,
   projectDir,
 } from '../support.ts';
@@ -41,15 +41,6 @@ function integer(name: string, text: string | undefined, fallback: number, min: 
     process.exit(2);
   }
   return value;
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((ready) => probe.listen(0, '127.0.0.1', ready));
-  const address = probe.address();
-  await new Promise((closed) => probe.close(closed));
-  if (address === null || typeof address === 'string') throw new Error('no free port');
-  return address.port;
 }
 
 async function main(): Promise<number> {
