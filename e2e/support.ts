@@ -172,3 +172,17 @@ export function journeyServers(): { readonly browser: Browser; readonly content:
     },
   };
 }
+
+/**
+ * An init script: the player's media elements are never put in the page, so the page keeps a
+ * list of them in `window.__media`.
+ */
+export const trackMedia = () => {
+  const seen: HTMLMediaElement[] = [];
+  (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!seen.includes(this)) seen.push(this);
+    return play.call(this);
+  };
+};

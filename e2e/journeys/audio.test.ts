@@ -1,20 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appUrl, journeyServers, openPhonePage, screenshot } from '../support.ts';
+import { appUrl, journeyServers, openPhonePage, screenshot, trackMedia } from '../support.ts';
 
 const journey = journeyServers();
-
-// The player's media elements are never put in the page, so the page keeps a list of them.
-const trackMedia = () => {
-  const seen: HTMLMediaElement[] = [];
-  (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!seen.includes(this)) seen.push(this);
-    return play.call(this);
-  };
-};
 
 const mediaState = (page: import('playwright-core').Page) =>
   page.evaluate(() =>

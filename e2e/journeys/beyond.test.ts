@@ -6,20 +6,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { defaultDataDir } from '../../tools/content-server/server.ts';
-import { appUrl, journeyServers, openPhonePage, screenshot } from '../support.ts';
+import { appUrl, journeyServers, openPhonePage, screenshot, trackMedia } from '../support.ts';
 
 const journey = journeyServers();
-
-// The player's media elements are never put in the page, so the page keeps a list of them.
-const trackMedia = () => {
-  const seen: HTMLMediaElement[] = [];
-  (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!seen.includes(this)) seen.push(this);
-    return play.call(this);
-  };
-};
 
 const lastMedia = (page: Page) =>
   page.evaluate(() => {
