@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../navigation/routes';
 import { ArgumentError, TypeCheckError } from '../platform/errors';
 import { parseInteger } from '../platform/integer';
+import { afterNextPaint } from '../platform/after_paint';
 import { log } from '../platform/log_format';
 import { shareText } from '../platform/share';
 import { useFavoriteProvider } from '../providers/favorite_provider';
@@ -260,10 +261,14 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
   }, [_initializeServices]);
 
   const contentShown = state._error === null && !state._isLoading;
-  // The summary panel reports what it draws each time an update draws the content.
+  // The summary panel reports what it draws each time an update draws the content, once that
+  // frame is on screen: the lines (a whole chapter record among them) need not hold up the frame.
   useEffect(() => {
     if (!contentShown) return;
-    for (const line of summaryLogLines(state.drawnFields._chapterData)) log(...line);
+    const chapterData = state.drawnFields._chapterData;
+    afterNextPaint(() => {
+      for (const line of summaryLogLines(chapterData)) log(...line);
+    });
   }, [state.drawnFields, contentShown]);
 
   const summaryState = useMemo(

@@ -1,9 +1,10 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { memo, useCallback, useMemo, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { MainTabParamList } from '../navigation/routes';
+import { afterNextPaint } from '../platform/after_paint';
 import { Entrance, grow, shake, shimmer, type Effect } from '../platform/entrance';
 import { palette, useAppTheme } from '../theme/app_theme';
 import type { IconName } from '../widgets/error_view';
@@ -79,20 +80,38 @@ export function MainScreen() {
   );
 }
 
-/** The screen state of `MainScreen`: the selected index lives in the tab navigator's state. */
+/**
+ * The screen state of `MainScreen`: the selected index lives in the tab navigator's state. A tap
+ * shows its item selected in the tap's own frame; the tab itself is shown in the frame after, so
+ * the bar answers the finger without waiting for the tab's first layout.
+ */
 function useMainScreenState({ state, navigation }: BottomTabBarProps) {
-  const selectedIndex = state.index;
+  const [tappedIndex, setTappedIndex] = useState<number | null>(null);
+  const selectedIndex = tappedIndex ?? state.index;
+  // The tab a tap has chosen until the navigator shows it, and the change still to be made.
+  const tapped = useRef<number | null>(null);
+  const pendingChange = useRef<(() => void) | null>(null);
   const { routes } = state;
 
   // Stable while the routes are, so the items that keep their selection are not drawn again.
   const _onItemTapped = useCallback(
     (index: number) => {
       const route = routes[index];
-      if (route === undefined || navigation.getState().index === index) return;
-      navigation.navigate(route.name);
+      if (route === undefined || (tapped.current ?? navigation.getState().index) === index) return;
+      tapped.current = index;
+      setTappedIndex(index);
+      pendingChange.current?.();
+      pendingChange.current = afterNextPaint(() => {
+        pendingChange.current = null;
+        tapped.current = null;
+        navigation.navigate(route.name);
+        setTappedIndex(null);
+      });
     },
     [routes, navigation],
   );
+
+  useEffect(() => () => pendingChange.current?.(), []);
 
   return { selectedIndex, _onItemTapped };
 }

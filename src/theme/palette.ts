@@ -8,6 +8,8 @@ export const palette = {
   black: '#000000',
   darkGrey: '#333333',
   grey: '#757575',
+  /** The press feedback of a grey icon button: black at 12 %. */
+  pressedGrey: 'rgba(0, 0, 0, 0.12)',
   lightGrey: '#F5F5F5',
   /** Icons of empty views: light enough to recede, dark enough to see on the page. */
   softGrey: '#BDBDBD',

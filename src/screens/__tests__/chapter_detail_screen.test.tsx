@@ -123,6 +123,9 @@ describe('loading the chapter and verse 1', () => {
       logs.slice(0, starts.length).map((line, index) => line.startsWith(starts[index]!)),
     ).toEqual(starts.map(() => true));
     expect(logs[8]).toBe('English Translation: Sample translation of chapter 2, verse 1.');
+    // The summary's lines follow once the frame that shows the content is drawn.
+    expect(logs[9]).toBeUndefined();
+    await settle();
     expect(logs[9]).toMatch(/^Building chapter summary with data: \{chapter_number: 2/);
     expect(logs[10]).toMatch(/^Summaries - EN: Krishna answers.*, HI: कृष्ण/);
     expect(screen.getByText('Chapter 2')).toBeTruthy();
@@ -483,9 +486,11 @@ describe('the chapter summary', () => {
     expect(screen.getByRole('button', { name: /Chapter Summary/, expanded: false })).toBeTruthy();
     expect(screen.queryByText(/^Krishna answers/)).toBeNull();
 
+    await settle();
     const linesBefore = logs.length;
     await fireEvent.press(screen.getByText('Chapter Summary'));
     expect(screen.getByText(/^Krishna answers/)).toBeTruthy();
+    await settle();
     expect(logs.slice(linesBefore).map((line) => line.split(':')[0])).toEqual([
       'Building chapter summary with data',
       'Summaries - EN',
@@ -526,6 +531,7 @@ describe('the chapter summary', () => {
     await openReadingScreen();
     await screen.findByText('Verse 1');
     expect(screen.queryByText('Chapter Summary')).toBeNull();
+    await settle();
     const at = logs.indexOf('Summaries - EN: , HI: ');
     expect(at).toBeGreaterThan(0);
     expect(logs[at + 1]).toBe('Both summaries are empty');

@@ -1,6 +1,6 @@
-import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Card, IconButton, Text } from 'react-native-paper';
+import { memo, type ComponentProps } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
 
 import { palette, useAppTheme } from '../../theme/app_theme';
 import { MaterialCommunityIcons } from '../../widgets/icons';
@@ -25,7 +25,38 @@ const translationLooks = {
   },
 } as const;
 
-function SectionHeading({
+/**
+ * A round icon button of the card's heading row, 40 across: the platform's ripple on Android, a
+ * faint disc while pressed elsewhere. A flip of its icon is drawn at once, with no cross-fade.
+ */
+function CardIconButton({
+  icon,
+  color,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  color: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: palette.pressedGrey, borderless: true, radius: 20 }}
+      style={({ pressed }) => [
+        styles.iconButton,
+        pressed && Platform.OS !== 'android' ? styles.iconButtonPressed : null,
+      ]}
+    >
+      <MaterialCommunityIcons name={icon} size={24} color={color} />
+    </Pressable>
+  );
+}
+
+const SectionHeading = memo(function SectionHeading({
   icon,
   color,
   title,
@@ -43,9 +74,11 @@ function SectionHeading({
       <Text style={[theme.text('bodyLarge', { weight: 700 }), { color: titleColor }]}>{title}</Text>
     </View>
   );
-}
+});
 
-function TranslationSection({
+// The sections are drawn again only when their text changes: a tap on the heart redraws the
+// heading row alone.
+const TranslationSection = memo(function TranslationSection({
   text,
   look,
   testID,
@@ -73,7 +106,22 @@ function TranslationSection({
       <Text style={[theme.text('bodyLarge'), styles.translationText]}>{text}</Text>
     </View>
   );
-}
+});
+
+const SanskritSection = memo(function SanskritSection({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <View testID="sanskrit-section" style={[styles.section, styles.sanskrit]}>
+      <SectionHeading
+        icon="format-quote-open"
+        color={theme.colors.primary}
+        title="श्लोक"
+        titleColor={theme.colors.primary}
+      />
+      <Text style={[theme.text('bodyLarge'), styles.slok]}>{text}</Text>
+    </View>
+  );
+});
 
 /** The verse on show, in Sanskrit, Hindi and English, with its heart. */
 export function VerseCard({
@@ -99,31 +147,21 @@ export function VerseCard({
             {`Verse ${state._currentVerse ?? ''}`}
           </Text>
           <View style={styles.headingButtons}>
-            <IconButton
+            <CardIconButton
               icon="share-variant"
-              iconColor={palette.grey}
-              accessibilityLabel="Share verse"
+              color={palette.grey}
+              label="Share verse"
               onPress={() => void state._shareVerse()}
             />
-            <IconButton
+            <CardIconButton
               icon={state._isFavorite ? 'heart' : 'heart-outline'}
-              iconColor={state._isFavorite ? palette.heartRed : palette.grey}
-              accessibilityLabel={state._isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+              color={state._isFavorite ? palette.heartRed : palette.grey}
+              label={state._isFavorite ? 'Remove from favorites' : 'Add to favorites'}
               onPress={() => void state._toggleFavorite()}
             />
           </View>
         </View>
-        {slok !== '' ? (
-          <View testID="sanskrit-section" style={[styles.section, styles.sanskrit]}>
-            <SectionHeading
-              icon="format-quote-open"
-              color={theme.colors.primary}
-              title="श्लोक"
-              titleColor={theme.colors.primary}
-            />
-            <Text style={[theme.text('bodyLarge'), styles.slok]}>{slok}</Text>
-          </View>
-        ) : null}
+        {slok !== '' ? <SanskritSection text={slok} /> : null}
         {hindi !== '' ? (
           <TranslationSection text={hindi} look={translationLooks.hindi} testID="hindi-section" />
         ) : null}
@@ -144,6 +182,15 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headingButtons: { flexDirection: 'row', alignItems: 'center' },
+  iconButton: {
+    width: 40,
+    height: 40,
+    margin: 6,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconButtonPressed: { backgroundColor: palette.pressedGrey },
   verseTitle: { fontSize: 18 },
   section: { borderRadius: 12, padding: 16 },
   sanskrit: { backgroundColor: 'rgba(255, 112, 0, 0.08)', marginTop: 8 },

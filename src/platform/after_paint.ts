@@ -1,0 +1,17 @@
+/**
+ * Runs `task` once the frame being prepared now has been drawn: for the part of a tap's work that
+ * the tap's own frame need not wait for. A frame callback runs just before its frame is drawn, and
+ * a task queued from it runs after. Gives a function that cancels the task if it has not run.
+ */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelled = false;
+  const frame = requestAnimationFrame(() => {
+    if (!cancelled) timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
