@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -137,6 +137,85 @@ export class VerseStripScroll {
   }
 }
 
+// The panel's parts that do not change with the verse are drawn once: a verse load redraws the
+// strip's cells that change and the number entry, not the heading or the buttons.
+const SelectorHeading = memo(function SelectorHeading() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.headingRow}>
+      <MaterialCommunityIcons name="format-list-numbered" size={22} color={theme.colors.primary} />
+      <Text style={[theme.text('bodyLarge', { weight: 700 }), { color: theme.colors.primary }]}>
+        Select Verse
+      </Text>
+      <Text style={[theme.text('bodyMedium'), { color: palette.grey }]}>श्लोक चुनें</Text>
+    </View>
+  );
+});
+
+/** The number entry; a new `entryKey` builds it anew, empty. */
+const NumberEntry = memo(function NumberEntry({
+  total,
+  entryKey,
+  onSubmit,
+}: {
+  total: number;
+  entryKey: number;
+  onSubmit: (text: string) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <TextInput
+      key={entryKey}
+      style={[theme.text('bodyMedium'), styles.entry, { borderColor: theme.colors.primary }]}
+      placeholder={`Enter verse number (1-${total})`}
+      placeholderTextColor={palette.grey}
+      keyboardType="number-pad"
+      returnKeyType="done"
+      inputMode="numeric"
+      onSubmitEditing={(event) => onSubmit(event.nativeEvent.text)}
+    />
+  );
+});
+
+const GridButton = memo(function GridButton({
+  total,
+  onPress,
+}: {
+  total: number;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Button
+      mode="outlined"
+      icon="view-grid-outline"
+      textColor={theme.colors.primary}
+      style={[styles.gridButton, { borderColor: theme.colors.primary }]}
+      onPress={onPress}
+    >
+      {`${total} Verses`}
+    </Button>
+  );
+});
+
+const StripChevron = memo(function StripChevron({
+  direction,
+  strip,
+}: {
+  direction: 'left' | 'right';
+  strip: VerseStripScroll;
+}) {
+  const theme = useAppTheme();
+  return (
+    <IconButton
+      icon={direction === 'left' ? 'chevron-left' : 'chevron-right'}
+      iconColor={theme.colors.primary}
+      accessibilityLabel={direction === 'left' ? 'Scroll verses left' : 'Scroll verses right'}
+      onPress={() => strip.moveBy(direction === 'left' ? -chevronStep : chevronStep)}
+    />
+  );
+});
+
 /** Picks a verse of the chapter: the strip, the quick-select grid or the number entry. */
 export function VerseSelectorPanel({
   state,
@@ -156,7 +235,6 @@ export function VerseSelectorPanel({
   /** Changed to build the number entry anew, empty. */
   entryKey?: number;
 }) {
-  const theme = useAppTheme();
   const [dialogVerse, setDialogVerse] = useState<number | null | undefined>(undefined);
   // A choice in the dialog takes it off at once, as the load that follows hides the panel; a
   // dismissal lets it fade out.
@@ -179,7 +257,28 @@ export function VerseSelectorPanel({
     },
     [choose],
   );
+  const closeDialog = useCallback(() => setDialogVerse(undefined), []);
   const dialogOpen = dialogVerse !== undefined;
+  const rows = useMemo(() => {
+    const grid: (number | null)[][] = [];
+    for (let first = 1; first <= total; first += gridColumns) {
+      grid.push(
+        Array.from({ length: gridColumns }, (_, column) =>
+          first + column <= total ? first + column : null,
+        ),
+      );
+    }
+    return grid;
+  }, [total]);
+  // The dialog marks the verse that is current when it opens.
+  const shownVerse = useRef(currentVerse);
+  useLayoutEffect(() => {
+    shownVerse.current = currentVerse;
+  }, [currentVerse]);
+  const openDialog = useCallback(() => {
+    setDialogKept(true);
+    setDialogVerse(shownVerse.current);
+  }, []);
 
   const _buildVerseItem = useCallback(
     (verse: number, isSelected: boolean) => (
@@ -199,79 +298,31 @@ export function VerseSelectorPanel({
     [_buildVerseItem, currentVerse],
   );
 
-  const onSubmit = (text: string) => {
-    const verse = tryParseInteger(text);
-    if (verse === null || verse <= 0 || verse > total) return;
-    choose(verse);
-  };
+  const onSubmit = useCallback(
+    (text: string) => {
+      const verse = tryParseInteger(text);
+      if (verse === null || verse <= 0 || verse > total) return;
+      choose(verse);
+    },
+    [total, choose],
+  );
 
   const onStripScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     strip.scrolled(event.nativeEvent.contentOffset.x);
   };
 
-  const rows = useMemo(() => {
-    const grid: (number | null)[][] = [];
-    for (let first = 1; first <= total; first += gridColumns) {
-      grid.push(
-        Array.from({ length: gridColumns }, (_, column) =>
-          first + column <= total ? first + column : null,
-        ),
-      );
-    }
-    return grid;
-  }, [total]);
-
   return (
     <Card mode="elevated" style={styles.card}>
       <View style={styles.content}>
-        <View style={styles.headingRow}>
-          <MaterialCommunityIcons
-            name="format-list-numbered"
-            size={22}
-            color={theme.colors.primary}
-          />
-          <Text style={[theme.text('bodyLarge', { weight: 700 }), { color: theme.colors.primary }]}>
-            Select Verse
-          </Text>
-          <Text style={[theme.text('bodyMedium'), { color: palette.grey }]}>श्लोक चुनें</Text>
-        </View>
+        <SelectorHeading />
         {state._chapterData !== null && total > 0 ? (
           <>
             <View style={styles.entryRow}>
-              <TextInput
-                key={entryKey}
-                style={[
-                  theme.text('bodyMedium'),
-                  styles.entry,
-                  { borderColor: theme.colors.primary },
-                ]}
-                placeholder={`Enter verse number (1-${total})`}
-                placeholderTextColor={palette.grey}
-                keyboardType="number-pad"
-                returnKeyType="done"
-                inputMode="numeric"
-                onSubmitEditing={(event) => onSubmit(event.nativeEvent.text)}
-              />
-              <Button
-                mode="outlined"
-                icon="view-grid-outline"
-                textColor={theme.colors.primary}
-                style={[styles.gridButton, { borderColor: theme.colors.primary }]}
-                onPress={() => {
-                  setDialogKept(true);
-                  setDialogVerse(currentVerse);
-                }}
-              >
-                {`${total} Verses`}
-              </Button>
+              <NumberEntry total={total} entryKey={entryKey} onSubmit={onSubmit} />
+              <GridButton total={total} onPress={openDialog} />
             </View>
             <View style={styles.stripRow}>
-              <IconButton
-                icon="chevron-left"
-                iconColor={theme.colors.primary}
-                accessibilityLabel="Scroll verses left"
-                onPress={() => strip.moveBy(-chevronStep)}
-              />
+              <StripChevron direction="left" strip={strip} />
               <FlatList
                 ref={(list) => strip.attach(list)}
                 style={styles.strip}
@@ -296,23 +347,14 @@ export function VerseSelectorPanel({
                 }
                 contentOffset={{ x: strip.startOffset, y: 0 }}
               />
-              <IconButton
-                icon="chevron-right"
-                iconColor={theme.colors.primary}
-                accessibilityLabel="Scroll verses right"
-                onPress={() => strip.moveBy(chevronStep)}
-              />
+              <StripChevron direction="right" strip={strip} />
             </View>
           </>
         ) : null}
       </View>
       {dialogKept ? (
         <Portal>
-          <Dialog
-            visible={dialogOpen}
-            onDismiss={() => setDialogVerse(undefined)}
-            style={styles.dialog}
-          >
+          <Dialog visible={dialogOpen} onDismiss={closeDialog} style={styles.dialog}>
             <Dialog.Title>Quick Select Verse</Dialog.Title>
             <Dialog.ScrollArea style={styles.dialogArea}>
               <ScrollView contentContainerStyle={styles.dialogScroll}>
