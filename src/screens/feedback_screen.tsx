@@ -207,8 +207,9 @@ const closingEffects: Effect[] = [fadeIn({ delay: 1400, duration: 600 }), grow({
 
 /**
  * Paper floats a field's label onto its outline, centred six points below the field's top edge,
- * and clips it at that edge: grown past about 1.25 times, the label loses its top. From there on
- * each label stands above its field as ordinary text, and the field keeps only its outline.
+ * and clips it at that edge, so a label grown past about 1.25 times loses its top (Paper's limit
+ * of 1.5 times on Android does not keep it whole). From there on each label stands above its
+ * field as ordinary text, and the field keeps only its outline.
  */
 const largestFloatingLabelScale = 1.25;
 
@@ -249,6 +250,9 @@ export function FeedbackScreen() {
           keyboardType: 'email-address',
         })}
         <Entrance effects={slideFromLeft(600)} style={styles.block}>
+          {labelsAbove ? (
+            <FieldLabelAbove label={feedbackTypeLabel} error={false} theme={theme} />
+          ) : null}
           <FeedbackTypeMenu state={state} theme={theme} labelAbove={labelsAbove} />
         </Entrance>
         {_buildTextField(state, 'message', theme, {
@@ -414,6 +418,7 @@ function FeedbackTextField({
   );
 }
 
+const feedbackTypeLabel = 'Feedback Type';
 const feedbackTypeMenuId = 'feedback-type-menu';
 // The open drop-down names the list it shows; React Native knows the attribute only on the web.
 const menuReference =
@@ -430,55 +435,51 @@ function FeedbackTypeMenu({
 }) {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
-  const label = 'Feedback Type';
   return (
-    <>
-      {labelAbove ? <FieldLabelAbove label={label} error={false} theme={theme} /> : null}
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={[styles.menu, width > 0 ? { width } : null]}
-        anchor={
-          <Pressable
-            accessibilityRole="combobox"
-            accessibilityLabel={label}
-            accessibilityValue={{ text: state._feedbackType }}
-            accessibilityState={{ expanded: open }}
-            aria-expanded={open}
-            {...(open ? menuReference : null)}
-            onPress={() => setOpen(true)}
-            onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-          >
-            {/* Shown only: the press, the focus and the announcement belong to the drop-down. */}
-            <View pointerEvents="none" aria-hidden>
-              <TextInput
-                {...fieldLook(theme)}
-                label={labelAbove ? undefined : label}
-                value={state._feedbackType}
-                editable={false}
-                focusable={false}
-                left={<TextInput.Icon icon="shape" color={theme.colors.primary} />}
-                right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
-              />
-            </View>
-          </Pressable>
-        }
-      >
-        <View nativeID={feedbackTypeMenuId} accessibilityRole="menu">
-          {state._feedbackTypes.map((type) => (
-            <Menu.Item
-              key={type}
-              title={type}
-              onPress={() => {
-                state.setFeedbackType(type);
-                setOpen(false);
-              }}
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={[styles.menu, width > 0 ? { width } : null]}
+      anchor={
+        <Pressable
+          accessibilityRole="combobox"
+          accessibilityLabel={feedbackTypeLabel}
+          accessibilityValue={{ text: state._feedbackType }}
+          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
+          {...(open ? menuReference : null)}
+          onPress={() => setOpen(true)}
+          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+        >
+          {/* Shown only: the press, the focus and the announcement belong to the drop-down. */}
+          <View pointerEvents="none" aria-hidden>
+            <TextInput
+              {...fieldLook(theme)}
+              label={labelAbove ? undefined : feedbackTypeLabel}
+              value={state._feedbackType}
+              editable={false}
+              focusable={false}
+              left={<TextInput.Icon icon="shape" color={theme.colors.primary} />}
+              right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
             />
-          ))}
-        </View>
-      </Menu>
-    </>
+          </View>
+        </Pressable>
+      }
+    >
+      <View nativeID={feedbackTypeMenuId} accessibilityRole="menu">
+        {state._feedbackTypes.map((type) => (
+          <Menu.Item
+            key={type}
+            title={type}
+            onPress={() => {
+              state.setFeedbackType(type);
+              setOpen(false);
+            }}
+          />
+        ))}
+      </View>
+    </Menu>
   );
 }
 

@@ -36,16 +36,6 @@ const tabs: readonly TabSpec[] = [
 
 const iconSize = 24;
 
-// A label too wide for its item breaks with a hyphen between syllables. Android's text layout
-// finds them itself; the web has no hyphenation dictionary to count on, so there the longer
-// labels carry theirs as soft hyphens, which show only where a label breaks.
-const webLabelBreaks: Partial<Record<string, string>> = {
-  Favorites: 'Fa\u00ADvor\u00ADites',
-  Feedback: 'Feed\u00ADback',
-};
-const shownLabel = (label: string) =>
-  Platform.OS === 'web' ? (webLabelBreaks[label] ?? label) : label;
-
 // One 400 ms chain, played forward when an item is selected and backward from wherever it stands
 // when it is left, so a quick change of mind unwinds the growth instead of jumping.
 const selectionEffects: readonly Effect[] = [
@@ -144,7 +134,7 @@ const AnimatedNavItem = memo(function AnimatedNavItem({
         <MaterialCommunityIcons name={icon} size={iconSize} color={color} />
       </Entrance>
       <Text style={[labelStyle, styles.label, { color }]} android_hyphenationFrequency="normal">
-        {shownLabel(label)}
+        {label}
       </Text>
     </Pressable>
   );
@@ -194,8 +184,11 @@ const styles = StyleSheet.create({
     // The soft shadow along the top edge: black at 10 %, blurred by 10, cast 5 upwards.
     boxShadow: '0px -5px 10px 0px rgba(0, 0, 0, 0.1)',
   },
-  // Large system text grows the bar instead of cutting its labels: a label wraps, and a word
-  // wider than its item breaks inside itself (between syllables where it can, see above).
+  // Large system text grows the bar instead of cutting its labels: a label wraps, and a word wider
+  // than its item breaks inside itself. Android's text layout does that by itself, between
+  // syllables with a hyphen as the label asks; the web breaks the word where the line ends. (Soft
+  // hyphens would mark the syllables there, but then the shown text no longer matches the tab's
+  // accessible name.)
   item: {
     flex: 1,
     alignItems: 'center',
