@@ -52,8 +52,7 @@ function emulateFontScale(scale: number) {
   };
   // Android also tells the app its font scale, and the app lays some things out by it. The web's
   // counterpart is the browser's font size setting, which shows in the root element's font size:
-  // 16 px at 100 %.
-  // (The script may run before the page has its root element.)
+  // 16 px at 100 %. The script may run before the page has its root element.
   const sizeRoot = (root: HTMLElement) => {
     root.style.fontSize = `${16 * scale}px`;
     written.set(root, { fontSize: root.style.fontSize });
@@ -254,6 +253,8 @@ async function walkScaled(): Promise<{ found: string[]; errors: string[] }> {
   await page.waitForTimeout(2000);
   await page.getByRole('button', { name: 'Submit Feedback' }).click();
   await page.getByText('Please rate your experience').waitFor();
+  // A field with text in it, whose label would float onto its outline.
+  await page.getByLabel('Your Name').fill('Asha');
   note('Feedback', await look(page, 'Feedback'));
   await page.context().close();
   return { found: cuts.map(([name, cut]) => describe(name, cut)), errors };
