@@ -50,6 +50,14 @@ function emulateFontScale(scale: number) {
     }
     written.set(element, mine);
   };
+  // Android also tells the app its font scale, and the app lays some things out by it. The web's
+  // counterpart is the browser's font size setting, which shows in the root element's font size:
+  // 16 px at 100 %. The script may run before the page has its root element.
+  const sizeRoot = (root: HTMLElement) => {
+    root.style.fontSize = `${16 * scale}px`;
+    written.set(root, { fontSize: root.style.fontSize });
+  };
+  if (document.documentElement !== null) sizeRoot(document.documentElement);
   new MutationObserver((records) => {
     for (const record of records) {
       if (record.type === 'attributes') {
@@ -58,6 +66,7 @@ function emulateFontScale(scale: number) {
       }
       for (const node of record.addedNodes) {
         if (!(node instanceof HTMLElement)) continue;
+        if (node === document.documentElement) sizeRoot(node);
         grow(node);
         node.querySelectorAll<HTMLElement>('[style]').forEach(grow);
       }
@@ -146,15 +155,6 @@ function onPurpose(cut: CutText, summaries: string[]): boolean {
   );
 }
 
-/**
- * Not yet met: the tab bar's five labels cannot hold 24-point words in a 412-point row, and the
- * form's outlined fields keep their 56-point boxes, so their labels are cut at 200 %. (On Android
- * the fields' own text stops growing at 150 %, a limit of the field that the page cannot see.)
- */
-function shortfall(cut: CutText): boolean {
-  return cut.place === 'tab bar' || cut.place === 'field label';
-}
-
 const describe = (name: string, cut: CutText) =>
   `${name}: "${cut.text.slice(0, 80)}" ${cut.how}${cut.place ? ` (${cut.place})` : ''}`;
 
@@ -170,27 +170,54 @@ async function openScaledPage() {
   return phone;
 }
 
-test('the emulation doubles text and leaves boxes and icons alone', async () => {
-  const { page } = await openScaledPage();
-  await page.goto(appUrl());
-  const title = page.getByRole('heading', { name: 'SutraVani By ANVF' });
-  await title.waitFor({ timeout: 8000 });
-  const sizes = await page.evaluate(() => {
-    const tab = document.querySelector('[role="tab"]');
-    const label = tab?.querySelector('[dir="auto"]:last-child');
-    const icon = tab?.querySelector('[dir="auto"]');
+/** The tab bar as drawn: its height, its labels' font size and heights, its icons' sizes. */
+async function tabBarSizes(page: Page) {
+  await page.getByRole('heading', { name: 'SutraVani By ANVF' }).waitFor({ timeout: 8000 });
+  return page.evaluate(() => {
+    const tabs = [...document.querySelectorAll('[role="tab"]')];
+    const labels = tabs.map((tab) => tab.querySelector<HTMLElement>('[dir="auto"]:last-child'));
+    const icon = tabs[1]?.querySelector<HTMLElement>('[dir="auto"]');
     return {
-      label: label ? getComputedStyle(label).fontSize : null,
-      icon: icon ? getComputedStyle(icon).fontSize : null,
-      bar: (document.querySelector('[role="tablist"]') as HTMLElement | null)?.offsetHeight,
+      labelFont: labels[0] ? getComputedStyle(labels[0]).fontSize : null,
+      labelHeights: labels.map((label) => label?.offsetHeight),
+      iconFont: icon ? getComputedStyle(icon).fontSize : null,
+      iconBox: document.querySelector<HTMLElement>('[data-testid="tab-icon-Audio"]')?.offsetHeight,
+      bar: document.querySelector<HTMLElement>('[role="tablist"]')?.offsetHeight,
+      root: getComputedStyle(document.documentElement).fontSize,
     };
   });
-  // The tab labels are 12 and the icons 24 at 100 %; the bar is 64 high.
-  assert.deepEqual(sizes, { label: '24px', icon: '24px', bar: 64 });
+}
+
+test('the emulation doubles text and leaves boxes and icons alone', async () => {
+  const normal = await openPhonePage(journey.browser);
+  await normal.page.goto(appUrl());
+  // At 100 %: 12-point labels on one line each, 24-point icons, a bar 64 high. The root's font
+  // size, 16 px at 100 %, tells the app the scale.
+  assert.deepEqual(await tabBarSizes(normal.page), {
+    labelFont: '12px',
+    labelHeights: [16, 16, 16, 16, 16],
+    iconFont: '24px',
+    iconBox: 24,
+    bar: 64,
+    root: '16px',
+  });
+  await normal.page.context().close();
+
+  const scaled = await openScaledPage();
+  await scaled.page.goto(appUrl());
+  const { bar, labelHeights, ...sizes } = await tabBarSizes(scaled.page);
+  assert.deepEqual(sizes, { labelFont: '24px', iconFont: '24px', iconBox: 24, root: '32px' });
+  // The bar grows to hold its labels, which take one or two lines of 32.
+  assert.deepEqual(
+    labelHeights.map((height) => height === 32 || height === 64),
+    [true, true, true, true, true],
+  );
+  assert.ok(bar !== undefined && bar > 64, `the bar is ${bar} high`);
+  await scaled.page.context().close();
 });
 
 /** Walks Home, the reading screen, Favorites and Feedback at 200 %, noting every cut text. */
-async function walkScaled(): Promise<{ found: string[]; shortfalls: string[]; errors: string[] }> {
+async function walkScaled(): Promise<{ found: string[]; errors: string[] }> {
   const { page, errors } = await openScaledPage();
   const cuts: [string, CutText][] = [];
   const note = (name: string, list: CutText[]) => {
@@ -226,29 +253,15 @@ async function walkScaled(): Promise<{ found: string[]; shortfalls: string[]; er
   await page.waitForTimeout(2000);
   await page.getByRole('button', { name: 'Submit Feedback' }).click();
   await page.getByText('Please rate your experience').waitFor();
+  // A field with text in it, whose label would float onto its outline.
+  await page.getByLabel('Your Name').fill('Asha');
   note('Feedback', await look(page, 'Feedback'));
   await page.context().close();
-  return {
-    found: cuts.filter(([, cut]) => !shortfall(cut)).map(([name, cut]) => describe(name, cut)),
-    shortfalls: cuts.filter(([, cut]) => shortfall(cut)).map(([name, cut]) => describe(name, cut)),
-    errors,
-  };
+  return { found: cuts.map(([name, cut]) => describe(name, cut)), errors };
 }
 
-let walked: ReturnType<typeof walkScaled> | null = null;
-const walk = () => (walked ??= walkScaled());
-
 test('at 200 %, no text is cut off on Home, the reading screen, Favorites and Feedback', async () => {
-  const { found, errors } = await walk();
+  const { found, errors } = await walkScaled();
   assert.deepEqual(found, []);
   assert.deepEqual(errors, []);
 });
-
-test(
-  'at 200 %, the tab bar labels and the form field labels are whole too',
-  { todo: 'the tab bar and the outlined fields keep fixed sizes' },
-  async () => {
-    const { shortfalls } = await walk();
-    assert.deepEqual(shortfalls, []);
-  },
-);

@@ -15,6 +15,7 @@ import { Appbar, HelperText, Menu, Text, TextInput } from 'react-native-paper';
 import { aboutContent } from '../content/about_content';
 import { useRootNavigation } from '../navigation/routes';
 import { Entrance, fadeIn, grow, slideIn, type Effect } from '../platform/entrance';
+import { useFontScale } from '../platform/font_scale';
 import { HttpClient } from '../platform/http_client';
 import { settings } from '../settings';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
@@ -204,10 +205,19 @@ const riseFromBelow = (delay: number): Effect[] => [
 ];
 const closingEffects: Effect[] = [fadeIn({ delay: 1400, duration: 600 }), grow({ from: 0.8 })];
 
+/**
+ * Paper floats a field's label onto its outline, centred six points below the field's top edge,
+ * and clips it at that edge, so a label grown past about 1.25 times loses its top (Paper's limit
+ * of 1.5 times on Android does not keep it whole). From there on each label stands above its
+ * field as ordinary text, and the field keeps only its outline.
+ */
+const largestFloatingLabelScale = 1.25;
+
 /** The Feedback tab: a validated form posted to the organisation's feedback endpoint. */
 export function FeedbackScreen() {
   const state = useFeedbackScreenState();
   const theme = useAppTheme();
+  const labelsAbove = useFontScale() > largestFloatingLabelScale;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -226,18 +236,28 @@ export function FeedbackScreen() {
             We value your feedback
           </Text>
         </Entrance>
-        {_buildTextField(state, 'name', theme, { label: 'Your Name', icon: 'account', delay: 200 })}
+        {_buildTextField(state, 'name', theme, {
+          label: 'Your Name',
+          labelAbove: labelsAbove,
+          icon: 'account',
+          delay: 200,
+        })}
         {_buildTextField(state, 'email', theme, {
           label: 'Your Email',
+          labelAbove: labelsAbove,
           icon: 'email',
           delay: 400,
           keyboardType: 'email-address',
         })}
         <Entrance effects={slideFromLeft(600)} style={styles.block}>
-          <FeedbackTypeMenu state={state} theme={theme} />
+          {labelsAbove ? (
+            <FieldLabelAbove label={feedbackTypeLabel} error={false} theme={theme} />
+          ) : null}
+          <FeedbackTypeMenu state={state} theme={theme} labelAbove={labelsAbove} />
         </Entrance>
         {_buildTextField(state, 'message', theme, {
           label: 'Your Message',
+          labelAbove: labelsAbove,
           icon: 'message-text',
           delay: 800,
           multiline: true,
@@ -294,8 +314,24 @@ function fieldLook(theme: AppThemeValue) {
   };
 }
 
+/** A field's label where it stands above the field rather than on its outline. */
+function FieldLabelAbove({
+  label,
+  error,
+  theme,
+}: {
+  label: string;
+  error: boolean;
+  theme: AppThemeValue;
+}) {
+  const color = error ? theme.colors.error : theme.colors.onSurfaceVariant;
+  return <Text style={[theme.text('bodyMedium'), styles.labelAbove, { color }]}>{label}</Text>;
+}
+
 interface TextFieldOptions {
   label: string;
+  /** Whether the label stands above the field instead of floating on its outline. */
+  labelAbove: boolean;
   icon: IconName;
   delay: number;
   keyboardType?: KeyboardTypeOptions;
@@ -345,9 +381,12 @@ function FeedbackTextField({
   const height = Math.min(Math.max(contentHeight, messageHeight(3)), messageHeight(6));
   return (
     <Entrance effects={slideFromLeft(options.delay)} style={styles.block}>
+      {options.labelAbove ? (
+        <FieldLabelAbove label={options.label} error={error !== undefined} theme={theme} />
+      ) : null}
       <TextInput
         {...fieldLook(theme)}
-        label={options.label}
+        label={options.labelAbove ? undefined : options.label}
         accessibilityLabel={options.label}
         value={controller.text}
         onChangeText={controller.setText}
@@ -379,12 +418,21 @@ function FeedbackTextField({
   );
 }
 
+const feedbackTypeLabel = 'Feedback Type';
 const feedbackTypeMenuId = 'feedback-type-menu';
 // The open drop-down names the list it shows; React Native knows the attribute only on the web.
 const menuReference =
   Platform.OS === 'web' ? ({ 'aria-controls': feedbackTypeMenuId } as object) : null;
 
-function FeedbackTypeMenu({ state, theme }: { state: FeedbackScreenState; theme: AppThemeValue }) {
+function FeedbackTypeMenu({
+  state,
+  theme,
+  labelAbove,
+}: {
+  state: FeedbackScreenState;
+  theme: AppThemeValue;
+  labelAbove: boolean;
+}) {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
   return (
@@ -396,7 +444,7 @@ function FeedbackTypeMenu({ state, theme }: { state: FeedbackScreenState; theme:
       anchor={
         <Pressable
           accessibilityRole="combobox"
-          accessibilityLabel="Feedback Type"
+          accessibilityLabel={feedbackTypeLabel}
           accessibilityValue={{ text: state._feedbackType }}
           accessibilityState={{ expanded: open }}
           aria-expanded={open}
@@ -408,7 +456,7 @@ function FeedbackTypeMenu({ state, theme }: { state: FeedbackScreenState; theme:
           <View pointerEvents="none" aria-hidden>
             <TextInput
               {...fieldLook(theme)}
-              label="Feedback Type"
+              label={labelAbove ? undefined : feedbackTypeLabel}
               value={state._feedbackType}
               editable={false}
               focusable={false}
@@ -468,6 +516,7 @@ const styles = StyleSheet.create({
   block: { marginBottom: 16 },
   field: { backgroundColor: palette.fieldFill },
   outline: { borderRadius: 12 },
+  labelAbove: { marginBottom: 4, marginHorizontal: 4 },
   messageText: {
     lineHeight: messageLineHeight,
     paddingTop: messagePadding,

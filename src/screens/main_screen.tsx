@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { MainTabParamList } from '../navigation/routes';
@@ -152,7 +152,7 @@ const AnimatedNavItem = memo(function AnimatedNavItem({
       >
         <MaterialCommunityIcons name={icon} size={iconSize} color={color} />
       </Entrance>
-      <Text style={[labelStyle, styles.label, { color }]} numberOfLines={1}>
+      <Text style={[labelStyle, styles.label, { color }]} android_hyphenationFrequency="normal">
         {label}
       </Text>
     </Pressable>
@@ -183,7 +183,7 @@ function MainTabBar(props: BottomTabBarProps) {
         styles.bar,
         {
           backgroundColor: theme.colors.primary,
-          height: barHeight + props.insets.bottom,
+          minHeight: barHeight + props.insets.bottom,
           paddingBottom: props.insets.bottom,
           paddingLeft: props.insets.left,
           paddingRight: props.insets.right,
@@ -203,7 +203,23 @@ const styles = StyleSheet.create({
     // The soft shadow along the top edge: black at 10 %, blurred by 10, cast 5 upwards.
     boxShadow: '0px -5px 10px 0px rgba(0, 0, 0, 0.1)',
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  // Large system text grows the bar instead of cutting its labels: a label wraps, and a word wider
+  // than its item breaks inside itself. Android's text layout does that by itself, between
+  // syllables with a hyphen as the label asks; the web breaks the word where the line ends. (Soft
+  // hyphens would mark the syllables there, but then the shown text no longer matches the tab's
+  // accessible name.)
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingVertical: 8,
+  },
   icon: { width: iconSize, height: iconSize },
-  label: { fontSize: 12, lineHeight: 16 },
+  label: {
+    fontSize: 12,
+    lineHeight: 16,
+    textAlign: 'center',
+    ...Platform.select({ web: { overflowWrap: 'anywhere' } as object }),
+  },
 });

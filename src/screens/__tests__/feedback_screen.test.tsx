@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { Dimensions, Linking, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
@@ -337,6 +337,53 @@ describe('FeedbackScreen', () => {
     await settle(100);
     expect(stack()).toEqual([{ name: 'MainScreen' }]);
     expect(screen.queryByText(/Thank You/)).toBeNull();
+  });
+
+  describe('with the system font size', () => {
+    const standard = Dimensions.get('window');
+    const setFontScale = (fontScale: number) =>
+      act(() => {
+        Dimensions.set({
+          window: { ...standard, fontScale },
+          screen: { ...Dimensions.get('screen'), fontScale },
+        });
+      });
+    afterEach(() => setFontScale(standard.fontScale));
+
+    const labels = ['Your Name', 'Your Email', 'Feedback Type', 'Your Message'];
+    // Paper draws a floating label twice (one copy per colour it fades between).
+    const floatingLabels = () =>
+      screen.queryAllByTestId('text-input-outlined-label-active', { includeHiddenElements: true });
+
+    test.each([1, 1.15])('at %s times, each label floats on its field', async (fontScale) => {
+      await setFontScale(fontScale);
+      await openFeedbackTab();
+      expect(floatingLabels().map((label) => label.props.children)).toEqual(labels);
+    });
+
+    test.each([1.3, 2])(
+      'at %s times, each label stands above its field, in the error colour when it fails',
+      async (fontScale) => {
+        await setFontScale(fontScale);
+        await openFeedbackTab();
+        expect(floatingLabels()).toEqual([]);
+        await fill({ email: 'asha@example.org' });
+        await submit();
+        const theme = AppTheme.lightTheme;
+        const colours = labels.map(
+          (label) => StyleSheet.flatten(screen.getByText(label).props.style).color,
+        );
+        expect(colours).toEqual([
+          theme.colors.error,
+          theme.colors.onSurfaceVariant,
+          theme.colors.onSurfaceVariant,
+          theme.colors.error,
+        ]);
+        // The fields keep their names for a screen reader.
+        for (const label of ['Your Name', 'Your Email', 'Your Message'])
+          expect(screen.getByLabelText(label)).toBeTruthy();
+      },
+    );
   });
 
   test.each<[string, () => unknown]>([
