@@ -1,5 +1,5 @@
 // One measured run of the app or of the baseline, in a fresh browser context with the CPU slowed.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 
 import { openPhonePage } from '../e2e/support.ts';
 import {
@@ -140,6 +140,18 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+/**
+ * A measured tap: the pointer goes down and up at the middle of the control, found beforehand.
+ * Playwright's own click checks, during the press, that the control is the one hit, which has
+ * the page lay itself out inside the very events being timed; a finger does no such thing.
+ */
+async function tap(page: Page, control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (box === null) throw new Error(`${String(control)} is not on screen`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 const chapterCard = (page: Page, chapter: number) =>
   page.getByRole('button', { name: new RegExp(`^Chapter ${chapter} `) });
 
@@ -157,14 +169,14 @@ async function closeReadingScreen(page: Page): Promise<void> {
 
 async function switchTab(page: Page, name: string): Promise<void> {
   await setTapLabel(page, tapLabels.tabBar);
-  await page.getByRole('tab', { name }).click();
+  await tap(page, page.getByRole('tab', { name }));
   await page.getByRole('tab', { name, selected: true }).waitFor();
 }
 
 async function switchVerse(page: Page, verse: number): Promise<number> {
   await setTapLabel(page, tapLabels.verseCell);
   await watchForText(page, `Sample translation of chapter ${readingChapter}, verse ${verse}.`);
-  await page.getByRole('button', { name: `Verse ${verse}`, exact: true }).click();
+  await tap(page, page.getByRole('button', { name: `Verse ${verse}`, exact: true }));
   const paintedAt = await waitForPainted(page);
   const { taps } = await readProbes(page);
   const tappedAt = taps[taps.length - 1]?.timeStamp;
@@ -177,9 +189,9 @@ async function switchVerse(page: Page, verse: number): Promise<number> {
 
 async function toggleHeart(page: Page): Promise<void> {
   await setTapLabel(page, tapLabels.heart);
-  await page.getByRole('button', { name: 'Add to favorites' }).click();
+  await tap(page, page.getByRole('button', { name: 'Add to favorites' }));
   await page.getByRole('button', { name: 'Remove from favorites' }).waitFor();
-  await page.getByRole('button', { name: 'Remove from favorites' }).click();
+  await tap(page, page.getByRole('button', { name: 'Remove from favorites' }));
   await page.getByRole('button', { name: 'Add to favorites' }).waitFor();
 }
 

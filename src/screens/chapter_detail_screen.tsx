@@ -303,17 +303,28 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
   const _buildVerseCard = () => <VersePanel state={shown.card} />;
 
   const headerHeight = expandedHeaderHeight + insets.top;
+  // Kept from draw to draw: a new scroll binding or style would make the scroller bind and style
+  // itself anew on every load.
+  const contentContainerStyle = useMemo(
+    () => ({ minHeight: windowHeight + 1, paddingTop: headerHeight }),
+    [windowHeight, headerHeight],
+  );
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: true,
+      }),
+    [scrollY],
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Animated.ScrollView
         alwaysBounceVertical
         overScrollMode="always"
-        contentContainerStyle={{ minHeight: windowHeight + 1, paddingTop: headerHeight }}
+        contentContainerStyle={contentContainerStyle}
         scrollEventThrottle={16}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-          useNativeDriver: true,
-        })}
+        onScroll={onScroll}
       >
         {state._error !== null ? (
           <View style={[styles.fill, { minHeight: windowHeight - headerHeight }]}>

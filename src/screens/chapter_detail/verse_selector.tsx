@@ -1,4 +1,12 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -14,6 +22,7 @@ import {
 import { Button, Card, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 
 import { parseInteger, tryParseInteger } from '../../platform/integer';
+import { Observable } from '../../platform/observable';
 import { palette, useAppTheme } from '../../theme/app_theme';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import type { ChapterDetailState } from '../chapter_detail_screen';
@@ -77,6 +86,99 @@ const VerseCell = memo(function VerseCell({
       <Text style={[styles.cellHindi, { color: labelColor(0.9) }]}>श्लोक</Text>
       <Text style={[styles.cellLabel, { color: labelColor(0.8) }]}>Verse</Text>
     </Pressable>
+  );
+});
+
+/**
+ * Which strip cell is marked and whether the cells take taps. The strip's cells read it
+ * themselves, so a new current verse redraws the two cells that change, not the strip.
+ */
+class StripSelection extends Observable {
+  currentVerse: number | null = null;
+  isLoading = false;
+
+  set(currentVerse: number | null, isLoading: boolean): void {
+    if (currentVerse === this.currentVerse && isLoading === this.isLoading) return;
+    this.currentVerse = currentVerse;
+    this.isLoading = isLoading;
+    this.notifyListeners();
+  }
+}
+
+const StripCell = memo(function StripCell({
+  verse,
+  selection,
+  onPress,
+}: {
+  verse: number;
+  selection: StripSelection;
+  onPress: (verse: number) => void;
+}) {
+  const isSelected = useSyncExternalStore(
+    selection.subscribe,
+    () => selection.currentVerse === verse,
+  );
+  const disabled = useSyncExternalStore(selection.subscribe, () => selection.isLoading);
+  return (
+    <VerseCell
+      verse={verse}
+      isSelected={isSelected}
+      restingFill={palette.white}
+      style={styles.stripCell}
+      disabled={disabled}
+      onPress={onPress}
+    />
+  );
+});
+
+/** The strip of verse cells with its chevrons, built once for the chapter. */
+const VerseStrip = memo(function VerseStrip({
+  total,
+  strip,
+  selection,
+  onChoose,
+}: {
+  total: number;
+  strip: VerseStripScroll;
+  selection: StripSelection;
+  onChoose: (verse: number) => void;
+}) {
+  const verses = useMemo(() => Array.from({ length: total }, (_, index) => index + 1), [total]);
+  const renderItem = useCallback(
+    ({ item }: { item: number }) => (
+      <StripCell verse={item} selection={selection} onPress={onChoose} />
+    ),
+    [selection, onChoose],
+  );
+  const onStripScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    strip.scrolled(event.nativeEvent.contentOffset.x);
+  };
+  return (
+    <View style={styles.stripRow}>
+      <StripChevron direction="left" strip={strip} />
+      <FlatList
+        ref={(list) => strip.attach(list)}
+        style={styles.strip}
+        horizontal
+        data={verses}
+        keyExtractor={(verse) => String(verse)}
+        renderItem={renderItem}
+        getItemLayout={(_data, index) => ({
+          length: cellStride,
+          offset: cellStride * index,
+          index,
+        })}
+        initialNumToRender={4}
+        windowSize={5}
+        showsHorizontalScrollIndicator={false}
+        onScroll={onStripScroll}
+        scrollEventThrottle={16}
+        onContentSizeChange={(width) => strip.measured({ contentWidth: width })}
+        onLayout={(event) => strip.measured({ viewportWidth: event.nativeEvent.layout.width })}
+        contentOffset={{ x: strip.startOffset, y: 0 }}
+      />
+      <StripChevron direction="right" strip={strip} />
+    </View>
   );
 });
 
@@ -236,15 +338,20 @@ export function VerseSelectorPanel({
   entryKey?: number;
 }) {
   const [dialogVerse, setDialogVerse] = useState<number | null | undefined>(undefined);
-  // A choice in the dialog takes it off at once, as the load that follows hides the panel; a
-  // dismissal lets it fade out.
-  const [dialogKept, setDialogKept] = useState(true);
+  // The dialog is built when it is first opened. A choice in it takes it off at once, as the load
+  // that follows hides the panel; a dismissal lets it fade out.
+  const [dialogKept, setDialogKept] = useState(false);
   const strip = state._verseStripScroll;
   const total = state._totalVerses;
   const isLoading = state._isLoading;
   const currentVerse = state._currentVerse;
   const fetchVerse = state._fetchVerse;
-  const verses = useMemo(() => Array.from({ length: total }, (_, index) => index + 1), [total]);
+  const [selection] = useState(() => new StripSelection());
+  // Set before the frame is drawn, so the marked cell changes with the rest of the panel.
+  useLayoutEffect(
+    () => selection.set(currentVerse, isLoading),
+    [selection, currentVerse, isLoading],
+  );
   const choose = useCallback(
     (verse: number) => void fetchVerse(parseInteger(chapterNumber), verse),
     [fetchVerse, chapterNumber],
@@ -280,24 +387,6 @@ export function VerseSelectorPanel({
     setDialogVerse(shownVerse.current);
   }, []);
 
-  const _buildVerseItem = useCallback(
-    (verse: number, isSelected: boolean) => (
-      <VerseCell
-        verse={verse}
-        isSelected={isSelected}
-        restingFill={palette.white}
-        style={styles.stripCell}
-        disabled={isLoading}
-        onPress={choose}
-      />
-    ),
-    [isLoading, choose],
-  );
-  const renderStripItem = useCallback(
-    ({ item }: { item: number }) => _buildVerseItem(item, item === currentVerse),
-    [_buildVerseItem, currentVerse],
-  );
-
   const onSubmit = useCallback(
     (text: string) => {
       const verse = tryParseInteger(text);
@@ -306,10 +395,6 @@ export function VerseSelectorPanel({
     },
     [total, choose],
   );
-
-  const onStripScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    strip.scrolled(event.nativeEvent.contentOffset.x);
-  };
 
   return (
     <Card mode="elevated" style={styles.card}>
@@ -321,34 +406,7 @@ export function VerseSelectorPanel({
               <NumberEntry total={total} entryKey={entryKey} onSubmit={onSubmit} />
               <GridButton total={total} onPress={openDialog} />
             </View>
-            <View style={styles.stripRow}>
-              <StripChevron direction="left" strip={strip} />
-              <FlatList
-                ref={(list) => strip.attach(list)}
-                style={styles.strip}
-                horizontal
-                data={verses}
-                keyExtractor={(verse) => String(verse)}
-                renderItem={renderStripItem}
-                getItemLayout={(_data, index) => ({
-                  length: cellStride,
-                  offset: cellStride * index,
-                  index,
-                })}
-                initialNumToRender={4}
-                windowSize={5}
-                showsHorizontalScrollIndicator={false}
-                extraData={`${currentVerse}-${isLoading}`}
-                onScroll={onStripScroll}
-                scrollEventThrottle={16}
-                onContentSizeChange={(width) => strip.measured({ contentWidth: width })}
-                onLayout={(event) =>
-                  strip.measured({ viewportWidth: event.nativeEvent.layout.width })
-                }
-                contentOffset={{ x: strip.startOffset, y: 0 }}
-              />
-              <StripChevron direction="right" strip={strip} />
-            </View>
+            <VerseStrip total={total} strip={strip} selection={selection} onChoose={choose} />
           </>
         ) : null}
       </View>
