@@ -141,12 +141,16 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
- * A measured tap: the pointer goes down and up at the middle of the control, found beforehand.
- * Playwright's own click checks, during the press, that the control is the one hit, which has
- * the page lay itself out inside the very events being timed; a finger does no such thing.
+ * A measured tap: once the page is idle, the pointer goes down and up at the middle of the
+ * control, found beforehand. Playwright's own click checks, during the press, that the control is
+ * the one hit, which has the page lay itself out inside the very events being timed; a finger
+ * does no such thing.
  */
 async function tap(page: Page, control: Locator): Promise<void> {
   await control.scrollIntoViewIfNeeded();
+  await page.evaluate(
+    () => new Promise<void>((idle) => requestIdleCallback(() => idle(), { timeout: 2000 })),
+  );
   const box = await control.boundingBox();
   if (box === null) throw new Error(`${String(control)} is not on screen`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

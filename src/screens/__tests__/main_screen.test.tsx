@@ -107,6 +107,35 @@ describe('MainScreen', () => {
     },
   );
 
+  test('a tap selects its item at once and shows the tab in the next frame; the last tap wins', async () => {
+    await renderApp();
+    await screen.findByText('Chapter 1');
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'About' }));
+    expect(selectedTab()).toBe('About');
+    expect(visibleTitles()).toEqual(['SutraVani By ANVF']);
+    await settleTabs();
+    expect(visibleTitles()).toEqual(['About Us']);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('About');
+
+    // A second tap before the first tab is shown: only the second one is shown.
+    await fireEvent.press(screen.getByRole('tab', { name: 'Audio' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Feedback' }));
+    expect(selectedTab()).toBe('Feedback');
+    await settleTabs();
+    expect(selectedTab()).toBe('Feedback');
+    expect(visibleTitles()).toEqual(['Feedback']);
+    const state = navigationRef.getRootState()?.routes[0]?.state;
+    expect(state?.routes[state.index ?? 0]?.name).toBe('Feedback');
+
+    // Back to the tab on show before its change was made: nothing changes.
+    await fireEvent.press(screen.getByRole('tab', { name: 'Audio' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Feedback' }));
+    await settleTabs();
+    expect(selectedTab()).toBe('Feedback');
+    expect(visibleTitles()).toEqual(['Feedback']);
+  });
+
   test('Home → Audio → Home keeps the loaded list: no spinner, no second request', async () => {
     await renderApp();
     await screen.findByText('Chapter 1');
