@@ -5,12 +5,10 @@
  */
 export function afterNextPaint(task: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let cancelled = false;
   const frame = requestAnimationFrame(() => {
-    if (!cancelled) timer = setTimeout(task, 0);
+    timer = setTimeout(task, 0);
   });
   return () => {
-    cancelled = true;
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
