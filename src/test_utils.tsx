@@ -37,6 +37,14 @@ export async function renderApp(
 }
 
 /** Lets pending network answers and timers of zero length run. */
+/**
+ * Lets the next frame be drawn and the work queued after it run (a frame callback, then a task of
+ * its own): the frame callbacks here are 0 ms timers, so a timer later than both follows them.
+ */
+export function afterFrame() {
+  return settle(20);
+}
+
 export function settle(ms = 0) {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }

@@ -17,7 +17,7 @@ import { FavoriteProvider, FavoriteScope } from '../../providers/favorite_provid
 import { FavoriteService } from '../../services/favorite_service';
 import type { JsonRecord } from '../../services/gita_service';
 import { AppTheme } from '../../theme/app_theme';
-import { captureLogs, settle } from '../../test_utils';
+import { afterFrame, captureLogs, settle } from '../../test_utils';
 import { ChapterDetailScreen, useChapterDetailScreenState } from '../chapter_detail_screen';
 
 let server: ContentServer;
@@ -125,7 +125,7 @@ describe('loading the chapter and verse 1', () => {
     expect(logs[8]).toBe('English Translation: Sample translation of chapter 2, verse 1.');
     // The summary's lines follow once the frame that shows the content is drawn.
     expect(logs[9]).toBeUndefined();
-    await settle();
+    await afterFrame();
     expect(logs[9]).toMatch(/^Building chapter summary with data: \{chapter_number: 2/);
     expect(logs[10]).toMatch(/^Summaries - EN: Krishna answers.*, HI: कृष्ण/);
     expect(screen.getByText('Chapter 2')).toBeTruthy();
@@ -486,11 +486,11 @@ describe('the chapter summary', () => {
     expect(screen.getByRole('button', { name: /Chapter Summary/, expanded: false })).toBeTruthy();
     expect(screen.queryByText(/^Krishna answers/)).toBeNull();
 
-    await settle();
+    await afterFrame();
     const linesBefore = logs.length;
     await fireEvent.press(screen.getByText('Chapter Summary'));
     expect(screen.getByText(/^Krishna answers/)).toBeTruthy();
-    await settle();
+    await afterFrame();
     expect(logs.slice(linesBefore).map((line) => line.split(':')[0])).toEqual([
       'Building chapter summary with data',
       'Summaries - EN',
@@ -531,7 +531,7 @@ describe('the chapter summary', () => {
     await openReadingScreen();
     await screen.findByText('Verse 1');
     expect(screen.queryByText('Chapter Summary')).toBeNull();
-    await settle();
+    await afterFrame();
     const at = logs.indexOf('Summaries - EN: , HI: ');
     expect(at).toBeGreaterThan(0);
     expect(logs[at + 1]).toBe('Both summaries are empty');
