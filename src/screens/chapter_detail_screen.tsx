@@ -1,6 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Button, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,7 +25,12 @@ import { MaterialCommunityIcons } from '../widgets/icons';
 import { ChapterHeader, expandedHeaderHeight } from './chapter_detail/chapter_header';
 import { ChapterSummaryPanel, summaryLogLines } from './chapter_detail/chapter_summary';
 import { VerseCard } from './chapter_detail/verse_card';
-import { VerseSelectorPanel, VerseStripScroll } from './chapter_detail/verse_selector';
+import {
+  NumberEntryReset,
+  VerseSelectionContext,
+  VerseSelectorPanel,
+  VerseStripScroll,
+} from './chapter_detail/verse_selector';
 import { verseShareText } from './chapter_detail/verse_share';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChapterDetailScreen'>;
@@ -200,14 +212,15 @@ export type ChapterDetailState = ReturnType<typeof useChapterDetailScreenState>;
  * The panel states as drawn: the given ones while the content is shown; while it is not, the ones
  * it was last shown with. `returns` counts the times the content has come back.
  */
-function useShownPanels<S, C>(selector: S, card: C, shown: boolean) {
-  const [held, setHeld] = useState({ selector, card, shown, returns: 0 });
-  if (shown && (held.selector !== selector || held.card !== card || !held.shown)) {
-    setHeld({ selector, card, shown, returns: held.returns + (held.shown ? 0 : 1) });
+function useShownPanels<P extends Record<string, unknown>>(panels: P, shown: boolean) {
+  const [held, setHeld] = useState({ panels, shown, returns: 0 });
+  const changed = Object.keys(panels).some((key) => panels[key] !== held.panels[key]);
+  if (shown && (changed || !held.shown)) {
+    setHeld({ panels, shown, returns: held.returns + (held.shown ? 0 : 1) });
   } else if (!shown && held.shown) {
     setHeld({ ...held, shown });
   }
-  return shown ? { selector, card, returns: held.returns + (held.shown ? 0 : 1) } : held;
+  return shown ? { panels, returns: held.returns + (held.shown ? 0 : 1) } : held;
 }
 
 // Each panel is drawn again only when a field it reads changes: a tap on the heart redraws the
@@ -276,15 +289,12 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
     [_chapterData, _selectedLanguage, _isSummaryExpanded, update],
   );
   const selectorState = useMemo(
-    () => ({
-      _chapterData,
-      _totalVerses,
-      _currentVerse,
-      _isLoading,
-      _verseStripScroll,
-      _fetchVerse,
-    }),
-    [_chapterData, _totalVerses, _currentVerse, _isLoading, _verseStripScroll, _fetchVerse],
+    () => ({ _chapterData, _totalVerses, _verseStripScroll, _fetchVerse }),
+    [_chapterData, _totalVerses, _verseStripScroll, _fetchVerse],
+  );
+  const selection = useMemo(
+    () => ({ currentVerse: _currentVerse, isLoading: _isLoading }),
+    [_currentVerse, _isLoading],
   );
   const cardState = useMemo(
     () => ({ _verseData, _currentVerse, _isFavorite, _toggleFavorite, _shareVerse }),
@@ -292,15 +302,32 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
   );
   // While the content is out of the layout, the selector and the card keep what they last showed
   // instead of being drawn for a load nobody sees; they are drawn once, with the new verse, when
-  // the content returns. The number entry is built anew at each return, so it is empty again.
-  const shown = useShownPanels(selectorState, cardState, contentShown);
+  // the content returns. The number entry is emptied at each return.
+  const shown = useShownPanels(
+    { selector: selectorState, selection, card: cardState },
+    contentShown,
+  );
+  const [entryReset] = useState(() => new NumberEntryReset());
+  useLayoutEffect(() => {
+    if (shown.returns > 0) entryReset.reset();
+  }, [entryReset, shown.returns]);
+  const shownVerse = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    shownVerse.current = shown.panels.selection.currentVerse;
+  });
+  const currentShownVerse = useCallback(() => shownVerse.current, []);
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
 
   const _buildChapterSummary = () => <Summary state={summaryState} />;
   const _buildVerseSelector = () => (
-    <Selector state={shown.selector} chapterNumber={chapterNumber} entryKey={shown.returns} />
+    <Selector
+      state={shown.panels.selector}
+      chapterNumber={chapterNumber}
+      shownVerse={currentShownVerse}
+      entryReset={entryReset}
+    />
   );
-  const _buildVerseCard = () => <VersePanel state={shown.card} />;
+  const _buildVerseCard = () => <VersePanel state={shown.panels.card} />;
 
   const headerHeight = expandedHeaderHeight + insets.top;
   // Kept from draw to draw: a new scroll binding or style would make the scroller bind and style
@@ -355,9 +382,11 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
             shows) they are taken out of the layout, and come back without being built anew. */}
         {_chapterData !== null ? (
           <View style={[styles.content, contentShown ? null : styles.hidden]}>
-            {_buildChapterSummary()}
-            {_buildVerseSelector()}
-            {_buildVerseCard()}
+            <VerseSelectionContext.Provider value={shown.panels.selection}>
+              {_buildChapterSummary()}
+              {_buildVerseSelector()}
+              {_buildVerseCard()}
+            </VerseSelectionContext.Provider>
           </View>
         ) : null}
       </Animated.ScrollView>
@@ -379,5 +408,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   errorText: { textAlign: 'center' },
   content: { paddingVertical: 24, gap: 24 },
-  hidden: { display: 'none' },
+  // On the web the hidden content keeps its laid-out state, so its return costs only what changed.
+  hidden: Platform.select<object>({
+    web: { contentVisibility: 'hidden', paddingVertical: 0 },
+    default: { display: 'none' },
+  }),
 });

@@ -107,31 +107,61 @@ describe('MainScreen', () => {
     },
   );
 
+  /**
+   * Holds the frames asked for from now on; the function given back lets them be drawn: it runs
+   * the held callbacks that were not cancelled, and frames run as before afterwards.
+   */
+  function holdFrames(): () => Promise<void> {
+    const held = new Map<number, FrameRequestCallback>();
+    let next = 1_000_000_000;
+    const request = jest
+      .spyOn(globalThis, 'requestAnimationFrame')
+      .mockImplementation((callback) => {
+        held.set(next, callback);
+        return next++;
+      });
+    const cancel = jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+      held.delete(id);
+    });
+    return async () => {
+      request.mockRestore();
+      cancel.mockRestore();
+      await act(async () => {
+        for (const callback of held.values()) callback(performance.now());
+      });
+      await settleTabs();
+    };
+  }
+
   test('a tap selects its item at once and shows the tab in the next frame; the last tap wins', async () => {
     await renderApp();
     await screen.findByText('Chapter 1');
 
+    let drawFrame = holdFrames();
     await fireEvent.press(screen.getByRole('tab', { name: 'About' }));
     expect(selectedTab()).toBe('About');
     expect(visibleTitles()).toEqual(['SutraVani By ANVF']);
-    await settleTabs();
+    await drawFrame();
     expect(visibleTitles()).toEqual(['About Us']);
     expect(navigationRef.getCurrentRoute()?.name).toBe('About');
 
     // A second tap before the first tab is shown: only the second one is shown.
+    drawFrame = holdFrames();
     await fireEvent.press(screen.getByRole('tab', { name: 'Audio' }));
     await fireEvent.press(screen.getByRole('tab', { name: 'Feedback' }));
     expect(selectedTab()).toBe('Feedback');
-    await settleTabs();
+    expect(visibleTitles()).toEqual(['About Us']);
+    await drawFrame();
     expect(selectedTab()).toBe('Feedback');
     expect(visibleTitles()).toEqual(['Feedback']);
     const state = navigationRef.getRootState()?.routes[0]?.state;
     expect(state?.routes[state.index ?? 0]?.name).toBe('Feedback');
 
     // Back to the tab on show before its change was made: nothing changes.
+    drawFrame = holdFrames();
     await fireEvent.press(screen.getByRole('tab', { name: 'Audio' }));
     await fireEvent.press(screen.getByRole('tab', { name: 'Feedback' }));
-    await settleTabs();
+    await drawFrame();
     expect(selectedTab()).toBe('Feedback');
     expect(visibleTitles()).toEqual(['Feedback']);
   });

@@ -1,20 +1,20 @@
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useLayoutEffect,
   useMemo,
-  useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import {
   Animated,
   Easing,
   FlatList,
-  Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
+  TouchableWithoutFeedback,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -56,76 +56,75 @@ const VerseCell = memo(function VerseCell({
   const theme = useAppTheme();
   const labelColor = (opacity: number) =>
     isSelected ? `rgba(255, 255, 255, ${opacity})` : palette.grey;
+  // A cell shows no pressed state, so it takes its taps without one: a tap, a hover or a change
+  // of focus draws nothing again.
   return (
-    <Pressable
+    <TouchableWithoutFeedback
       accessibilityRole="button"
       accessibilityLabel={`Verse ${verse}`}
       accessibilityState={{ selected: isSelected, disabled: !!disabled }}
       disabled={disabled}
       onPress={() => onPress(verse)}
-      style={[
-        styles.cell,
-        isSelected
-          ? [
-              styles.selectedCell,
-              { backgroundColor: theme.colors.primary, shadowColor: theme.colors.primary },
-            ]
-          : { backgroundColor: restingFill },
-        style,
-      ]}
     >
-      <Text
+      <View
         style={[
-          theme.text('titleMedium', { weight: 700 }),
-          styles.cellNumber,
-          { color: isSelected ? palette.white : theme.colors.primary },
+          styles.cell,
+          isSelected
+            ? [
+                styles.selectedCell,
+                { backgroundColor: theme.colors.primary, shadowColor: theme.colors.primary },
+              ]
+            : { backgroundColor: restingFill },
+          style,
+          disabled ? null : styles.tappable,
         ]}
       >
-        {String(verse)}
-      </Text>
-      <Text style={[styles.cellHindi, { color: labelColor(0.9) }]}>श्लोक</Text>
-      <Text style={[styles.cellLabel, { color: labelColor(0.8) }]}>Verse</Text>
-    </Pressable>
+        <Text
+          style={[
+            theme.text('titleMedium', { weight: 700 }),
+            styles.cellNumber,
+            { color: isSelected ? palette.white : theme.colors.primary },
+          ]}
+        >
+          {String(verse)}
+        </Text>
+        <Text style={[styles.cellHindi, { color: labelColor(0.9) }]}>श्लोक</Text>
+        <Text style={[styles.cellLabel, { color: labelColor(0.8) }]}>Verse</Text>
+      </View>
+    </TouchableWithoutFeedback>
   );
 });
 
-/**
- * Which strip cell is marked and whether the cells take taps. The strip's cells read it
- * themselves, so a new current verse redraws the two cells that change, not the strip.
- */
-class StripSelection extends Observable {
-  currentVerse: number | null = null;
-  isLoading = false;
-
-  set(currentVerse: number | null, isLoading: boolean): void {
-    if (currentVerse === this.currentVerse && isLoading === this.isLoading) return;
-    this.currentVerse = currentVerse;
-    this.isLoading = isLoading;
-    this.notifyListeners();
-  }
+/** The current verse and whether a verse is loading, as the strip's cells draw them. */
+export interface VerseSelection {
+  currentVerse: number | null;
+  isLoading: boolean;
 }
+
+/**
+ * Given by the reading screen around its content. The cells read it themselves, so a new current
+ * verse redraws the cells that change, in the same pass as the verse card, and not the panel.
+ */
+export const VerseSelectionContext = createContext<VerseSelection>({
+  currentVerse: null,
+  isLoading: false,
+});
 
 const StripCell = memo(function StripCell({
   verse,
-  selection,
   onPress,
 }: {
   verse: number;
-  selection: StripSelection;
   onPress: (verse: number) => void;
 }) {
-  const isSelected = useSyncExternalStore(
-    selection.subscribe,
-    () => selection.currentVerse === verse,
-  );
-  const disabled = useSyncExternalStore(selection.subscribe, () => selection.isLoading);
+  const { currentVerse, isLoading } = useContext(VerseSelectionContext);
   return (
     <VerseCell
       verse={verse}
-      isSelected={isSelected}
+      isSelected={currentVerse === verse}
       restingFill={palette.white}
       style={styles.stripCell}
-      disabled={disabled}
+      disabled={isLoading}
       onPress={onPress}
     />
   );
@@ -135,20 +134,16 @@ const StripCell = memo(function StripCell({
 const VerseStrip = memo(function VerseStrip({
   total,
   strip,
-  selection,
   onChoose,
 }: {
   total: number;
   strip: VerseStripScroll;
-  selection: StripSelection;
   onChoose: (verse: number) => void;
 }) {
   const verses = useMemo(() => Array.from({ length: total }, (_, index) => index + 1), [total]);
   const renderItem = useCallback(
-    ({ item }: { item: number }) => (
-      <StripCell verse={item} selection={selection} onPress={onChoose} />
-    ),
-    [selection, onChoose],
+    ({ item }: { item: number }) => <StripCell verse={item} onPress={onChoose} />,
+    [onChoose],
   );
   const onStripScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     strip.scrolled(event.nativeEvent.contentOffset.x);
@@ -254,21 +249,32 @@ const SelectorHeading = memo(function SelectorHeading() {
   );
 });
 
-/** The number entry; a new `entryKey` builds it anew, empty. */
+/** Empties the number entry: the reading screen asks it each time its content returns. */
+export class NumberEntryReset extends Observable {
+  reset(): void {
+    this.notifyListeners();
+  }
+}
+
+/** The number entry. It holds its text while it is on screen; a reset empties it. */
 const NumberEntry = memo(function NumberEntry({
   total,
-  entryKey,
+  reset,
   onSubmit,
 }: {
   total: number;
-  entryKey: number;
+  reset: NumberEntryReset;
   onSubmit: (text: string) => void;
 }) {
   const theme = useAppTheme();
+  const [text, setText] = useState('');
+  // An entry that is already empty is not drawn again.
+  useLayoutEffect(() => reset.subscribe(() => setText('')), [reset]);
   return (
     <TextInput
-      key={entryKey}
       style={[theme.text('bodyMedium'), styles.entry, { borderColor: theme.colors.primary }]}
+      value={text}
+      onChangeText={setText}
       placeholder={`Enter verse number (1-${total})`}
       placeholderTextColor={palette.grey}
       keyboardType="number-pad"
@@ -322,20 +328,20 @@ const StripChevron = memo(function StripChevron({
 export function VerseSelectorPanel({
   state,
   chapterNumber,
-  entryKey = 0,
+  shownVerse,
+  entryReset,
 }: {
   state: Pick<
     ChapterDetailState,
-    | '_chapterData'
-    | '_totalVerses'
-    | '_currentVerse'
-    | '_isLoading'
-    | '_verseStripScroll'
-    | '_fetchVerse'
+    '_chapterData' | '_totalVerses' | '_verseStripScroll' | '_fetchVerse'
   >;
   chapterNumber: string;
-  /** Changed to build the number entry anew, empty. */
-  entryKey?: number;
+  /**
+   * The current verse as the panel shows it. The strip's cells read it, with the loading flag,
+   * from `VerseSelectionContext`; the dialog takes it when it opens.
+   */
+  shownVerse: () => number | null;
+  entryReset: NumberEntryReset;
 }) {
   const [dialogVerse, setDialogVerse] = useState<number | null | undefined>(undefined);
   // The dialog is built when it is first opened. A choice in it takes it off at once, as the load
@@ -343,15 +349,7 @@ export function VerseSelectorPanel({
   const [dialogKept, setDialogKept] = useState(false);
   const strip = state._verseStripScroll;
   const total = state._totalVerses;
-  const isLoading = state._isLoading;
-  const currentVerse = state._currentVerse;
   const fetchVerse = state._fetchVerse;
-  const [selection] = useState(() => new StripSelection());
-  // Set before the frame is drawn, so the marked cell changes with the rest of the panel.
-  useLayoutEffect(
-    () => selection.set(currentVerse, isLoading),
-    [selection, currentVerse, isLoading],
-  );
   const choose = useCallback(
     (verse: number) => void fetchVerse(parseInteger(chapterNumber), verse),
     [fetchVerse, chapterNumber],
@@ -378,14 +376,10 @@ export function VerseSelectorPanel({
     return grid;
   }, [total]);
   // The dialog marks the verse that is current when it opens.
-  const shownVerse = useRef(currentVerse);
-  useLayoutEffect(() => {
-    shownVerse.current = currentVerse;
-  }, [currentVerse]);
   const openDialog = useCallback(() => {
     setDialogKept(true);
-    setDialogVerse(shownVerse.current);
-  }, []);
+    setDialogVerse(shownVerse());
+  }, [shownVerse]);
 
   const onSubmit = useCallback(
     (text: string) => {
@@ -403,10 +397,10 @@ export function VerseSelectorPanel({
         {state._chapterData !== null && total > 0 ? (
           <>
             <View style={styles.entryRow}>
-              <NumberEntry total={total} entryKey={entryKey} onSubmit={onSubmit} />
+              <NumberEntry total={total} reset={entryReset} onSubmit={onSubmit} />
               <GridButton total={total} onPress={openDialog} />
             </View>
-            <VerseStrip total={total} strip={strip} selection={selection} onChoose={choose} />
+            <VerseStrip total={total} strip={strip} onChoose={choose} />
           </>
         ) : null}
       </View>
@@ -486,4 +480,5 @@ const styles = StyleSheet.create({
   grid: { gap: gridGap },
   gridRow: { flexDirection: 'row', gap: gridGap },
   gridCell: { flex: 1, aspectRatio: 1 },
+  tappable: { cursor: 'pointer' },
 });
