@@ -70,7 +70,19 @@ export function installProbes(): void {
   window.addEventListener(
     'pointerdown',
     (event) => {
-      if (probes.recording) probes.taps.push({ label: probes.label, timeStamp: event.timeStamp });
+      if (probes.recording) {
+        probes.taps.push({ label: probes.label, timeStamp: event.timeStamp, releasedAt: null });
+      }
+    },
+    { capture: true },
+  );
+  window.addEventListener(
+    'pointerup',
+    (event) => {
+      const tap = probes.taps[probes.taps.length - 1];
+      if (probes.recording && tap !== undefined && tap.releasedAt === null) {
+        tap.releasedAt = event.timeStamp;
+      }
     },
     { capture: true },
   );

@@ -121,7 +121,7 @@ describe('MainScreen', () => {
         return next++;
       });
     const cancel = jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
-      held.delete(id);
+      if (typeof id === 'number') held.delete(id);
     });
     return async () => {
       request.mockRestore();

@@ -1,4 +1,4 @@
-import { memo, type ComponentProps } from 'react';
+import { createContext, memo, useCallback, useContext, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -29,7 +29,7 @@ const translationLooks = {
  * A round icon button of the card's heading row, 40 across: the platform's ripple on Android, a
  * faint disc while pressed elsewhere. A flip of its icon is drawn at once, with no cross-fade.
  */
-function CardIconButton({
+const CardIconButton = memo(function CardIconButton({
   icon,
   color,
   label,
@@ -54,7 +54,7 @@ function CardIconButton({
       <MaterialCommunityIcons name={icon} size={24} color={color} />
     </Pressable>
   );
-}
+});
 
 const SectionHeading = memo(function SectionHeading({
   icon,
@@ -123,16 +123,39 @@ const SanskritSection = memo(function SanskritSection({ text }: { text: string }
   );
 });
 
+type VerseCardState = Pick<
+  ChapterDetailState,
+  '_verseData' | '_currentVerse' | '_isFavorite' | '_toggleFavorite' | '_shareVerse'
+>;
+
+// The card's frame is drawn once; the verse reaches its content through this context, so a new
+// verse or a flip of the heart redraws what is inside the card, not the card.
+const VerseCardContext = createContext<VerseCardState | null>(null);
+
 /** The verse on show, in Sanskrit, Hindi and English, with its heart. */
-export function VerseCard({
-  state,
-}: {
-  state: Pick<
-    ChapterDetailState,
-    '_verseData' | '_currentVerse' | '_isFavorite' | '_toggleFavorite' | '_shareVerse'
-  >;
-}) {
+export function VerseCard({ state }: { state: VerseCardState }) {
+  if (state._verseData === null) return null;
+  return (
+    <VerseCardContext.Provider value={state}>
+      <VerseCardFrame />
+    </VerseCardContext.Provider>
+  );
+}
+
+const VerseCardFrame = memo(function VerseCardFrame() {
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <VerseCardContent />
+    </Card>
+  );
+});
+
+function VerseCardContent() {
+  const state = useContext(VerseCardContext) as VerseCardState;
   const theme = useAppTheme();
+  const { _shareVerse, _toggleFavorite } = state;
+  const share = useCallback(() => void _shareVerse(), [_shareVerse]);
+  const toggle = useCallback(() => void _toggleFavorite(), [_toggleFavorite]);
   const verse = state._verseData;
   if (verse === null) return null;
   const slok = verse.slok ?? '';
@@ -140,40 +163,38 @@ export function VerseCard({
   const english = (verse.et ?? '').trim();
 
   return (
-    <Card mode="elevated" style={styles.card}>
-      <View style={styles.content}>
-        <View style={styles.headingRow}>
-          <Text style={[theme.text('bodyLarge', { weight: 700 }), styles.verseTitle]}>
-            {`Verse ${state._currentVerse ?? ''}`}
-          </Text>
-          <View style={styles.headingButtons}>
-            <CardIconButton
-              icon="share-variant"
-              color={palette.grey}
-              label="Share verse"
-              onPress={() => void state._shareVerse()}
-            />
-            <CardIconButton
-              icon={state._isFavorite ? 'heart' : 'heart-outline'}
-              color={state._isFavorite ? palette.heartRed : palette.grey}
-              label={state._isFavorite ? 'Remove from favorites' : 'Add to favorites'}
-              onPress={() => void state._toggleFavorite()}
-            />
-          </View>
-        </View>
-        {slok !== '' ? <SanskritSection text={slok} /> : null}
-        {hindi !== '' ? (
-          <TranslationSection text={hindi} look={translationLooks.hindi} testID="hindi-section" />
-        ) : null}
-        {english !== '' ? (
-          <TranslationSection
-            text={english}
-            look={translationLooks.english}
-            testID="english-section"
+    <View style={styles.content}>
+      <View style={styles.headingRow}>
+        <Text style={[theme.text('bodyLarge', { weight: 700 }), styles.verseTitle]}>
+          {`Verse ${state._currentVerse ?? ''}`}
+        </Text>
+        <View style={styles.headingButtons}>
+          <CardIconButton
+            icon="share-variant"
+            color={palette.grey}
+            label="Share verse"
+            onPress={share}
           />
-        ) : null}
+          <CardIconButton
+            icon={state._isFavorite ? 'heart' : 'heart-outline'}
+            color={state._isFavorite ? palette.heartRed : palette.grey}
+            label={state._isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+            onPress={toggle}
+          />
+        </View>
       </View>
-    </Card>
+      {slok !== '' ? <SanskritSection text={slok} /> : null}
+      {hindi !== '' ? (
+        <TranslationSection text={hindi} look={translationLooks.hindi} testID="hindi-section" />
+      ) : null}
+      {english !== '' ? (
+        <TranslationSection
+          text={english}
+          look={translationLooks.english}
+          testID="english-section"
+        />
+      ) : null}
+    </View>
   );
 }
 
