@@ -146,13 +146,17 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
- * A measured tap: once the page is idle, the pointer goes down and up at the middle of the
- * control, found beforehand. Playwright's own click checks, during the press, that the control is
+ * A measured tap: once the control is in view and the page is idle, the pointer goes down and up
+ * at the middle of the control, found beforehand. Playwright's own click checks, during the press, that the control is
  * the one hit, which has the page lay itself out inside the very events being timed; a finger
  * does no such thing.
  */
 async function tap(page: Page, control: Locator): Promise<void> {
+  const before = await control.boundingBox();
   await control.scrollIntoViewIfNeeded();
+  const after = await control.boundingBox();
+  // A scroller reports the end of a scroll 100 ms after its last move: let that pass first.
+  if (before?.x !== after?.x || before?.y !== after?.y) await page.waitForTimeout(200);
   await page.evaluate(
     () => new Promise<void>((idle) => requestIdleCallback(() => idle(), { timeout: 2000 })),
   );

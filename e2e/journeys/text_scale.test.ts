@@ -173,7 +173,9 @@ async function openScaledPage() {
 /** The tab bar as drawn: its height, its labels' font size and heights, its icons' sizes. */
 async function tabBarSizes(page: Page) {
   await page.getByRole('heading', { name: 'SutraVani By ANVF' }).waitFor({ timeout: 8000 });
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // Sizes are read once the fonts are in: before, a label is laid out in a fallback face.
+    await document.fonts.ready;
     const tabs = [...document.querySelectorAll('[role="tab"]')];
     const labels = tabs.map((tab) => tab.querySelector<HTMLElement>('[dir="auto"]:last-child'));
     const icon = tabs[1]?.querySelector<HTMLElement>('[dir="auto"]');

@@ -1,5 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -244,6 +255,14 @@ const VerseCopiedBar = memo(function VerseCopiedBar({
   );
 });
 
+// What the scroll view shows. The scroll view itself is built once; its content reaches it
+// through this context, so an update redraws the content and not the scroller around it.
+const ScrollContentContext = createContext<ReactNode>(null);
+
+function ScrollContent() {
+  return useContext(ScrollContentContext);
+}
+
 /** The reading screen of one chapter, one verse at a time. */
 export function ChapterDetailScreen({ route, navigation }: Props) {
   const { chapterNumber, chapterName } = route.params;
@@ -344,8 +363,8 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
     [scrollY],
   );
 
-  return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+  const scroller = useMemo(
+    () => (
       <Animated.ScrollView
         alwaysBounceVertical
         overScrollMode="always"
@@ -353,43 +372,56 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
         scrollEventThrottle={16}
         onScroll={onScroll}
       >
-        {state._error !== null ? (
-          <View style={[styles.fill, { minHeight: windowHeight - headerHeight }]}>
-            <MaterialCommunityIcons name="alert-circle" size={64} color={palette.errorRed} />
-            <Text style={[theme.text('bodyLarge'), styles.errorText]}>{state._error}</Text>
-            <Button
-              mode="contained"
-              buttonColor={theme.colors.primary}
-              textColor={theme.colors.onPrimary}
-              onPress={() => void state._loadChapterAndFirstVerse()}
-            >
-              Retry
-            </Button>
-          </View>
-        ) : state._isLoading ? (
-          <View style={[styles.fill, { minHeight: windowHeight - headerHeight }]}>
-            {/* The platform's own spinner: it turns without a frame of JavaScript (a CSS
-                animation on the web), leaving the thread to the verse on its way. */}
-            <ActivityIndicator
-              size="large"
-              color={theme.colors.primary}
-              accessible
-              accessibilityRole="progressbar"
-            />
-          </View>
-        ) : null}
-        {/* Once the chapter is known the panels stay built: while a verse loads (or an error
-            shows) they are taken out of the layout, and come back without being built anew. */}
-        {_chapterData !== null ? (
-          <View style={[styles.content, contentShown ? null : styles.hidden]}>
-            <VerseSelectionContext.Provider value={shown.panels.selection}>
-              {_buildChapterSummary()}
-              {_buildVerseSelector()}
-              {_buildVerseCard()}
-            </VerseSelectionContext.Provider>
-          </View>
-        ) : null}
+        <ScrollContent />
       </Animated.ScrollView>
+    ),
+    [contentContainerStyle, onScroll],
+  );
+
+  const content = (
+    <>
+      {state._error !== null ? (
+        <View style={[styles.fill, { minHeight: windowHeight - headerHeight }]}>
+          <MaterialCommunityIcons name="alert-circle" size={64} color={palette.errorRed} />
+          <Text style={[theme.text('bodyLarge'), styles.errorText]}>{state._error}</Text>
+          <Button
+            mode="contained"
+            buttonColor={theme.colors.primary}
+            textColor={theme.colors.onPrimary}
+            onPress={() => void state._loadChapterAndFirstVerse()}
+          >
+            Retry
+          </Button>
+        </View>
+      ) : state._isLoading ? (
+        <View style={[styles.fill, { minHeight: windowHeight - headerHeight }]}>
+          {/* The platform's own spinner: it turns without a frame of JavaScript (a CSS
+              animation on the web), leaving the thread to the verse on its way. */}
+          <ActivityIndicator
+            size="large"
+            color={theme.colors.primary}
+            accessible
+            accessibilityRole="progressbar"
+          />
+        </View>
+      ) : null}
+      {/* Once the chapter is known the panels stay built: while a verse loads (or an error
+          shows) they are taken out of the layout, and come back without being built anew. */}
+      {_chapterData !== null ? (
+        <View style={[styles.content, contentShown ? null : styles.hidden]}>
+          <VerseSelectionContext.Provider value={shown.panels.selection}>
+            {_buildChapterSummary()}
+            {_buildVerseSelector()}
+            {_buildVerseCard()}
+          </VerseSelectionContext.Provider>
+        </View>
+      ) : null}
+    </>
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ScrollContentContext.Provider value={content}>{scroller}</ScrollContentContext.Provider>
       <Header
         scrollY={scrollY}
         topInset={insets.top}
