@@ -378,6 +378,7 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
     [contentContainerStyle, onScroll],
   );
 
+  const spinnerShown = state._error === null && state._isLoading;
   const content = (
     <>
       {state._error !== null ? (
@@ -393,18 +394,25 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
             Retry
           </Button>
         </View>
-      ) : state._isLoading ? (
-        <View style={[styles.fill, { minHeight: windowHeight - headerHeight }]}>
-          {/* The platform's own spinner: it turns without a frame of JavaScript (a CSS
-              animation on the web), leaving the thread to the verse on its way. */}
-          <ActivityIndicator
-            size="large"
-            color={theme.colors.primary}
-            accessible
-            accessibilityRole="progressbar"
-          />
-        </View>
       ) : null}
+      {/* The platform's own spinner: it turns without a frame of JavaScript (a CSS animation on
+          the web), leaving the thread to the verse on its way. It stays built, out of the
+          layout, while it is not shown. */}
+      <View
+        style={[
+          styles.fill,
+          { minHeight: windowHeight - headerHeight },
+          spinnerShown ? null : styles.gone,
+        ]}
+      >
+        <ActivityIndicator
+          animating={spinnerShown}
+          size="large"
+          color={theme.colors.primary}
+          accessible
+          accessibilityRole="progressbar"
+        />
+      </View>
       {/* Once the chapter is known the panels stay built: while a verse loads (or an error
           shows) they are taken out of the layout, and come back without being built anew. */}
       {_chapterData !== null ? (
@@ -441,6 +449,7 @@ const styles = StyleSheet.create({
   errorText: { textAlign: 'center' },
   content: { paddingVertical: 24, gap: 24 },
   // On the web the hidden content keeps its laid-out state, so its return costs only what changed.
+  gone: { display: 'none' },
   hidden: Platform.select<object>({
     web: { contentVisibility: 'hidden', paddingVertical: 0 },
     default: { display: 'none' },
