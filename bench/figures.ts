@@ -20,10 +20,7 @@ export interface EventRecord {
 /** A pointer going down, with the label the driver had set for what it was about to tap. */
 export interface TapRecord {
   label: string;
-  /** The press: the `pointerdown` event's time stamp. */
   timeStamp: number;
-  /** The release: the time stamp of the `pointerup` that ended this press, once seen. */
-  releasedAt: number | null;
 }
 
 export interface InteractionFigure {
@@ -43,7 +40,7 @@ export interface InteractionFigure {
  */
 export function interactionsByLabel(
   events: readonly EventRecord[],
-  taps: readonly Pick<TapRecord, 'label' | 'timeStamp'>[],
+  taps: readonly TapRecord[],
 ): Map<string, InteractionFigure> {
   const interactions = new Map<number, { startTime: number; duration: number }>();
   for (const event of events) {

@@ -233,15 +233,8 @@ function figureLines(
       'ms',
       median(switches),
       100,
-      `median of ${switches.length} switches, each from the tap's release; 90th percentile ` +
+      `median of ${switches.length} switches; 90th percentile ` +
         `${slowestTenth === null ? '—' : Math.round(slowestTenth)} ms`,
-    ),
-    forInformation(
-      'verse switch from the press',
-      'ms',
-      median(app.flatMap((run) => run.verseSwitchFromPressMs)),
-      null,
-      "the same switches, timed from the tap's pointerdown instead of its release",
     ),
     interactionLine(samples, tapLabels.tabBar),
     interactionLine(samples, tapLabels.heart),

@@ -70,19 +70,7 @@ export function installProbes(): void {
   window.addEventListener(
     'pointerdown',
     (event) => {
-      if (probes.recording) {
-        probes.taps.push({ label: probes.label, timeStamp: event.timeStamp, releasedAt: null });
-      }
-    },
-    { capture: true },
-  );
-  window.addEventListener(
-    'pointerup',
-    (event) => {
-      const tap = probes.taps[probes.taps.length - 1];
-      if (probes.recording && tap !== undefined && tap.releasedAt === null) {
-        tap.releasedAt = event.timeStamp;
-      }
+      if (probes.recording) probes.taps.push({ label: probes.label, timeStamp: event.timeStamp });
     },
     { capture: true },
   );

@@ -61,13 +61,8 @@ export interface HeapFigures {
 export interface AppFigures extends LoadFigures {
   /** gzip bytes of every script fetched by the end of the journey. */
   scriptsAfterJourneyBytes: number;
-  /**
-   * Release of a tap on a strip cell to its verse painted, less the content server's time, per
-   * switch.
-   */
+  /** Tap on a strip cell to its verse painted, less the content server's time, per switch. */
   verseSwitchMs: number[];
-  /** The same from the tap's press. */
-  verseSwitchFromPressMs: number[];
   interactions: Record<string, InteractionFigure>;
   cumulativeLayoutShift: number;
   shifts: ShiftRecord[];
@@ -186,30 +181,18 @@ async function switchTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name, selected: true }).waitFor();
 }
 
-interface VerseSwitch {
-  /** From the release of the tap, which is when the cell acts. */
-  fromRelease: number;
-  /** From the press, for comparison. */
-  fromPress: number;
-}
-
-async function switchVerse(page: Page, verse: number): Promise<VerseSwitch> {
+async function switchVerse(page: Page, verse: number): Promise<number> {
   await setTapLabel(page, tapLabels.verseCell);
   await watchForText(page, `Sample translation of chapter ${readingChapter}, verse ${verse}.`);
   await tap(page, page.getByRole('button', { name: `Verse ${verse}`, exact: true }));
   const paintedAt = await waitForPainted(page);
   const { taps } = await readProbes(page);
-  const last = taps[taps.length - 1];
-  if (last === undefined || last.releasedAt === null) {
-    throw new Error('the tap on the verse cell was not seen');
-  }
-  const request = await findRequest(page, `/slok/${readingChapter}/${verse}`, last.timeStamp - 1);
+  const tappedAt = taps[taps.length - 1]?.timeStamp;
+  if (tappedAt === undefined) throw new Error('the tap on the verse cell was not seen');
+  const request = await findRequest(page, `/slok/${readingChapter}/${verse}`, tappedAt - 1);
   if (request === null) throw new Error(`no request for verse ${verse} after the tap`);
   if (request.serverMs === null) throw new Error('the content server sent no Server-Timing');
-  return {
-    fromRelease: paintedAt - last.releasedAt - request.serverMs,
-    fromPress: paintedAt - last.timeStamp - request.serverMs,
-  };
+  return paintedAt - tappedAt - request.serverMs;
 }
 
 async function toggleHeart(page: Page): Promise<void> {
@@ -239,12 +222,7 @@ export async function measureApp(
 
     await openReadingScreen(page, readingChapter);
     const verseSwitchMs: number[] = [];
-    const verseSwitchFromPressMs: number[] = [];
-    for (const verse of verseSwitches) {
-      const measured = await switchVerse(page, verse);
-      verseSwitchMs.push(measured.fromRelease);
-      verseSwitchFromPressMs.push(measured.fromPress);
-    }
+    for (const verse of verseSwitches) verseSwitchMs.push(await switchVerse(page, verse));
     await toggleHeart(page);
     await closeReadingScreen(page);
     for (const name of tabNames) await switchTab(page, name);
@@ -279,7 +257,6 @@ export async function measureApp(
       ...load,
       scriptsAfterJourneyBytes: scriptBytes(journey.scripts),
       verseSwitchMs,
-      verseSwitchFromPressMs,
       interactions: Object.fromEntries(interactionsByLabel(journey.events, journey.taps)),
       cumulativeLayoutShift: cumulativeLayoutShift(journey.shifts),
       shifts: journey.shifts,
