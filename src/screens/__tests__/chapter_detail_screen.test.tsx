@@ -234,6 +234,17 @@ describe('choosing verses', () => {
     if (request !== null) expect(await screen.findByText(`Verse ${Number(text)}`)).toBeTruthy();
   });
 
+  test('the entry keeps what is typed until the content returns from a load, then is empty', async () => {
+    await readingChapterOne();
+    const entry = () => screen.getByPlaceholderText('Enter verse number (1-47)');
+    await fireEvent.changeText(entry(), '12');
+    expect(entry().props.value).toBe('12');
+    await fireEvent.press(screen.getByRole('button', { name: 'Verse 2' }));
+    expect(await screen.findByText('Verse 2')).toBeTruthy();
+    expect(entry().props.value).toBe('');
+    expect(sloks().at(-1)).toBe('/slok/1/2');
+  });
+
   test('the strip holds one cell per verse, the current one marked; a tap reloads even the current verse', async () => {
     await readingChapterOne();
     expect(screen.getByText('47 Verses')).toBeTruthy();
