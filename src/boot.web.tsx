@@ -3,7 +3,7 @@
 // is built beneath it, and the first splash stays on top until the stack's splash, going on from
 // where the first had got to, is drawn in its place.
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { log } from './platform/log_format';
 import { runApp } from './platform/run_app';
@@ -12,7 +12,24 @@ import {
   noteFirstSplashShown,
   onSplashHandedOver,
 } from './screens/splash/splash_start';
-import { SplashView } from './screens/splash/splash_view';
+import { SplashView, splashLogo } from './screens/splash/splash_view';
+
+/** The address an image asset is drawn from: the web export gives each asset as its address. */
+function assetUri(asset: unknown): string | null {
+  if (typeof asset !== 'object' || asset === null || !('uri' in asset)) return null;
+  return typeof asset.uri === 'string' ? asset.uri : null;
+}
+
+// The logo is requested while the rest of this bundle runs. Once loaded, the image view draws it
+// in its first frame instead of asking for it after that frame and drawing it in a later one.
+const logoUri = assetUri(splashLogo);
+const logoLoaded: Promise<unknown> =
+  logoUri === null ? Promise.resolve() : Image.prefetch(logoUri).catch(() => undefined);
+
+/** Waits for `task`, but for no longer than `ms`. */
+function atMost(task: Promise<unknown>, ms: number): Promise<unknown> {
+  return Promise.race([task, new Promise((done) => setTimeout(done, ms))]);
+}
 
 function FirstSplash({ startedAt }: { startedAt: number }) {
   const handedOver = useSyncExternalStore(onSplashHandedOver, isSplashHandedOver);
@@ -50,6 +67,10 @@ function afterFirstContentfulPaint(then: () => void): void {
 
 /** Shows the root view inside the app-wide scopes that `within` puts around it. */
 export function showApp(within: (app: ReactElement) => ReactElement): void {
+  void atMost(logoLoaded, 300).then(() => showFirstSplash(within));
+}
+
+function showFirstSplash(within: (app: ReactElement) => ReactElement): void {
   const startedAt = noteFirstSplashShown();
   const firstSplash = <FirstSplash key="first-splash" startedAt={startedAt} />;
   // The same places before and after the root view arrives, so the first splash is kept as it is.

@@ -13,7 +13,12 @@ function storedFlag(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('hasSeenOnboarding'));
 }
 
-type SplashWatch = { shown: number | null; gone: number | null };
+type SplashWatch = {
+  shown: number | null;
+  gone: number | null;
+  /** Whether the logo's image was set when the splash came into the document. */
+  logoAtOnce: boolean | null;
+};
 
 /**
  * Has the page note, by its own clock, when the splash's names come into the document and when
@@ -21,11 +26,17 @@ type SplashWatch = { shown: number | null; gone: number | null };
  */
 async function watchSplash(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const watch: SplashWatch = { shown: null, gone: null };
+    const watch: SplashWatch = { shown: null, gone: null, logoAtOnce: null };
     (window as unknown as { splashWatch: SplashWatch }).splashWatch = watch;
     new MutationObserver(() => {
       const present = (document.body?.innerText ?? '').includes('By Anvaya Foundation');
-      if (present && watch.shown === null) watch.shown = performance.now();
+      if (present && watch.shown === null) {
+        watch.shown = performance.now();
+        const images = document.querySelectorAll('[data-testid="splash-logo"] div');
+        watch.logoAtOnce = [...images].some((image) =>
+          getComputedStyle(image).backgroundImage.includes('logo'),
+        );
+      }
       if (!present && watch.shown !== null && watch.gone === null) watch.gone = performance.now();
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
@@ -103,6 +114,8 @@ test('a first run: splash, the three onboarding pages, "Begin Journey", then the
   });
   assert.ok(splashShown >= splashMs - 300, `the splash was shown for ${splashShown} ms`);
   assert.equal(await page.getByText('By Anvaya Foundation').count(), 0);
+  // Loaded before the splash is drawn, the logo is in the splash's first frame.
+  assert.equal((await splashWatch(page)).logoAtOnce, true);
 
   assert.deepEqual(await pagerState(page), { scrolled: 0, dots: 'Page 1 of 3' });
   assert.ok(await page.getByRole('button', { name: 'Continue' }).isVisible());

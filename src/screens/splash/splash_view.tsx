@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { Entrance, fadeIn, grow, shimmer, slideIn } from '../../platform/entrance';
 import { withOpacity } from '../../theme/color';
@@ -8,6 +8,9 @@ import { palette } from '../../theme/palette';
 import { textStyle } from '../../theme/text_styles';
 
 const logoSize = 280;
+
+/** The logo the splash draws, as the bundler's asset. */
+export const splashLogo: ImageSourcePropType = require('../../../assets/logo.png');
 
 const logoEffects = [
   fadeIn({ duration: 1000 }),
@@ -41,7 +44,7 @@ export function SplashView({ startedAt }: { startedAt?: number }) {
         testID="splash-logo"
       >
         <Image
-          source={require('../../../assets/logo.png')}
+          source={splashLogo}
           style={styles.logo}
           accessibilityLabel="SutraVani logo"
         />
