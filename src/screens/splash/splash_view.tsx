@@ -43,11 +43,7 @@ export function SplashView({ startedAt }: { startedAt?: number }) {
         style={styles.logoCircle}
         testID="splash-logo"
       >
-        <Image
-          source={splashLogo}
-          style={styles.logo}
-          accessibilityLabel="SutraVani logo"
-        />
+        <Image source={splashLogo} style={styles.logo} accessibilityLabel="SutraVani logo" />
       </Entrance>
       <Entrance
         effects={titleEffects}
