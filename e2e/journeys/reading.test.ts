@@ -82,6 +82,34 @@ test('reading a chapter: strip, dialog, number entry and the summary switch', as
   assert.deepEqual(errors, []);
 });
 
+test('a press on a verse cell leaves the focus where it was; the keyboard reaches the cells', async () => {
+  const { page, errors } = await openPhonePage(journey.browser);
+  await openChapter(page, 2);
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  const cell = (verse: number) => page.getByRole('button', { name: `Verse ${verse}`, exact: true });
+
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { focusedCells: string[] }).focusedCells = seen;
+    document.addEventListener('focusin', (event) => {
+      seen.push((event.target as Element).getAttribute('aria-label') ?? '');
+    });
+  });
+  await cell(2).click();
+  await verseHeading(page, 2).waitFor();
+  const focusedCells = await page.evaluate(
+    () => (window as unknown as { focusedCells: string[] }).focusedCells,
+  );
+  assert.ok(!focusedCells.includes('Verse 2'), `focus went to ${focusedCells.join(', ')}`);
+
+  await cell(3).focus();
+  assert.equal(await focused(), 'Verse 3');
+  await page.keyboard.press('Enter');
+  await verseHeading(page, 3).waitFor();
+  assert.ok(await page.getByText('Sample translation of chapter 2, verse 3.').isVisible());
+  assert.deepEqual(errors, []);
+});
+
 test('a marked verse is kept in compact JSON and survives a reload', async () => {
   const { page, errors } = await openPhonePage(journey.browser);
   await openChapter(page, 2);

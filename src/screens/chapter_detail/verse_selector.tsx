@@ -11,6 +11,7 @@ import {
   Animated,
   Easing,
   FlatList,
+  Platform,
   ScrollView,
   StyleSheet,
   TextInput,
@@ -45,6 +46,14 @@ interface CellProps {
   onPress: (verse: number) => void;
 }
 
+// In the browser a press on a cell would focus it, and the focus would be dropped again a moment
+// later as the strip hides for the load: two rounds of focus events and restyling inside every
+// switch. A press keeps the focus where it is instead; the keyboard still moves it to the cells.
+const pressKeepsFocus: object =
+  Platform.OS === 'web'
+    ? { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() }
+    : {};
+
 const VerseCell = memo(function VerseCell({
   verse,
   isSelected,
@@ -67,6 +76,7 @@ const VerseCell = memo(function VerseCell({
       onPress={() => onPress(verse)}
     >
       <View
+        {...pressKeepsFocus}
         style={[
           styles.cell,
           isSelected
