@@ -82,7 +82,7 @@ test('reading a chapter: strip, dialog, number entry and the summary switch', as
   assert.deepEqual(errors, []);
 });
 
-test('a press on a verse cell leaves the focus where it was; the keyboard reaches the cells', async () => {
+test('a press on a verse cell leaves the focus where it was; a cell chosen from the keyboard keeps it', async () => {
   const { page, errors } = await openPhonePage(journey.browser);
   await openChapter(page, 2);
   const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
@@ -107,6 +107,12 @@ test('a press on a verse cell leaves the focus where it was; the keyboard reache
   await page.keyboard.press('Enter');
   await verseHeading(page, 3).waitFor();
   assert.ok(await page.getByText('Sample translation of chapter 2, verse 3.').isVisible());
+  // The strip was hidden for the load; the cell has the focus again, so Tab goes on from it.
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Verse 3',
+  );
+  await page.keyboard.press('Tab');
+  assert.equal(await focused(), 'Verse 4');
   assert.deepEqual(errors, []);
 });
 

@@ -5,7 +5,11 @@ import {
   useContext,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
+  type ComponentRef,
+  type ComponentType,
+  type Ref,
 } from 'react';
 import {
   Animated,
@@ -17,6 +21,7 @@ import {
   TextInput,
   TouchableWithoutFeedback,
   View,
+  type TouchableWithoutFeedbackProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -35,6 +40,8 @@ const chevronStep = 200;
 const gridColumns = 5;
 const gridGap = 8;
 
+type ViewElement = ComponentRef<typeof View>;
+
 interface CellProps {
   verse: number;
   isSelected: boolean;
@@ -44,6 +51,7 @@ interface CellProps {
   disabled?: boolean;
   /** Called with the cell's verse; kept stable by the panel, so an unchanged cell is not redrawn. */
   onPress: (verse: number) => void;
+  cellRef?: Ref<ViewElement>;
 }
 
 // In the browser a press on a cell would focus it, and the focus would be dropped again a moment
@@ -54,6 +62,12 @@ const pressKeepsFocus: object =
     ? { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() }
     : {};
 
+// The touchable hands its ref on to the view it wraps (in the browser, the cell's element); its
+// declared props leave the ref out.
+const Touchable = TouchableWithoutFeedback as ComponentType<
+  TouchableWithoutFeedbackProps & { ref?: Ref<ViewElement> }
+>;
+
 const VerseCell = memo(function VerseCell({
   verse,
   isSelected,
@@ -61,6 +75,7 @@ const VerseCell = memo(function VerseCell({
   style,
   disabled,
   onPress,
+  cellRef,
 }: CellProps) {
   const theme = useAppTheme();
   const labelColor = (opacity: number) =>
@@ -68,7 +83,8 @@ const VerseCell = memo(function VerseCell({
   // A cell shows no pressed state, so it takes its taps without one: a tap, a hover or a change
   // of focus draws nothing again.
   return (
-    <TouchableWithoutFeedback
+    <Touchable
+      ref={cellRef}
       accessibilityRole="button"
       accessibilityLabel={`Verse ${verse}`}
       accessibilityState={{ selected: isSelected, disabled: !!disabled }}
@@ -101,7 +117,7 @@ const VerseCell = memo(function VerseCell({
         <Text style={[styles.cellHindi, { color: labelColor(0.9) }]}>श्लोक</Text>
         <Text style={[styles.cellLabel, { color: labelColor(0.8) }]}>Verse</Text>
       </View>
-    </TouchableWithoutFeedback>
+    </Touchable>
   );
 });
 
@@ -120,14 +136,46 @@ export const VerseSelectionContext = createContext<VerseSelection>({
   isLoading: false,
 });
 
+/** The strip cell that held the keyboard's focus when it started a load, if any. */
+class FocusAfterLoad {
+  private cell: ViewElement | null = null;
+
+  hold(cell: ViewElement): void {
+    this.cell = cell;
+  }
+
+  /** Gives the focus back to the held cell, which is then no longer held. */
+  restore(): void {
+    const cell = this.cell;
+    this.cell = null;
+    (cell as unknown as { focus?: (options: object) => void } | null)?.focus?.({
+      preventScroll: true,
+    });
+  }
+}
+
 const StripCell = memo(function StripCell({
   verse,
   onPress,
+  focusAfterLoad,
 }: {
   verse: number;
   onPress: (verse: number) => void;
+  focusAfterLoad: FocusAfterLoad;
 }) {
   const { currentVerse, isLoading } = useContext(VerseSelectionContext);
+  const cell = useRef<ViewElement>(null);
+  // The strip is hidden while the verse loads, which drops the focus of a cell chosen from the
+  // keyboard; the cell takes it back when the strip returns.
+  const press = useCallback(
+    (chosen: number) => {
+      if (Platform.OS === 'web' && cell.current !== null && isFocused(cell.current)) {
+        focusAfterLoad.hold(cell.current);
+      }
+      onPress(chosen);
+    },
+    [onPress, focusAfterLoad],
+  );
   return (
     <VerseCell
       verse={verse}
@@ -135,25 +183,41 @@ const StripCell = memo(function StripCell({
       restingFill={palette.white}
       style={styles.stripCell}
       disabled={isLoading}
-      onPress={onPress}
+      onPress={press}
+      cellRef={cell}
     />
   );
 });
+
+// In the browser a cell's view is its element.
+function isFocused(cell: ViewElement): boolean {
+  return (cell as unknown) === globalThis.document?.activeElement;
+}
 
 /** The strip of verse cells with its chevrons, built once for the chapter. */
 const VerseStrip = memo(function VerseStrip({
   total,
   strip,
   onChoose,
+  returned,
 }: {
   total: number;
   strip: VerseStripScroll;
   onChoose: (verse: number) => void;
+  /** Notified each time the content returns from a load (the number entry's reset). */
+  returned: NumberEntryReset;
 }) {
   const verses = useMemo(() => Array.from({ length: total }, (_, index) => index + 1), [total]);
+  const [focusAfterLoad] = useState(() => new FocusAfterLoad());
+  useLayoutEffect(
+    () => returned.subscribe(() => focusAfterLoad.restore()),
+    [returned, focusAfterLoad],
+  );
   const renderItem = useCallback(
-    ({ item }: { item: number }) => <StripCell verse={item} onPress={onChoose} />,
-    [onChoose],
+    ({ item }: { item: number }) => (
+      <StripCell verse={item} onPress={onChoose} focusAfterLoad={focusAfterLoad} />
+    ),
+    [onChoose, focusAfterLoad],
   );
   const onStripScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     strip.scrolled(event.nativeEvent.contentOffset.x);
@@ -410,7 +474,7 @@ export function VerseSelectorPanel({
               <NumberEntry total={total} reset={entryReset} onSubmit={onSubmit} />
               <GridButton total={total} onPress={openDialog} />
             </View>
-            <VerseStrip total={total} strip={strip} onChoose={choose} />
+            <VerseStrip total={total} strip={strip} onChoose={choose} returned={entryReset} />
           </>
         ) : null}
       </View>
