@@ -37,7 +37,7 @@ import { ChapterHeader, expandedHeaderHeight } from './chapter_detail/chapter_he
 import { ChapterSummaryPanel, summaryLogLines } from './chapter_detail/chapter_summary';
 import { VerseCard } from './chapter_detail/verse_card';
 import {
-  NumberEntryReset,
+  ContentReturn,
   VerseSelectionContext,
   VerseSelectorPanel,
   VerseStripScroll,
@@ -326,10 +326,10 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
     { selector: selectorState, selection, card: cardState },
     contentShown,
   );
-  const [entryReset] = useState(() => new NumberEntryReset());
+  const [contentReturn] = useState(() => new ContentReturn());
   useLayoutEffect(() => {
-    if (shown.returns > 0) entryReset.reset();
-  }, [entryReset, shown.returns]);
+    if (shown.returns > 0) contentReturn.returned();
+  }, [contentReturn, shown.returns]);
   const shownVerse = useRef<number | null>(null);
   useLayoutEffect(() => {
     shownVerse.current = shown.panels.selection.currentVerse;
@@ -343,7 +343,7 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
       state={shown.panels.selector}
       chapterNumber={chapterNumber}
       shownVerse={currentShownVerse}
-      entryReset={entryReset}
+      contentReturn={contentReturn}
     />
   );
   const _buildVerseCard = () => <VersePanel state={shown.panels.card} />;

@@ -199,19 +199,18 @@ const VerseStrip = memo(function VerseStrip({
   total,
   strip,
   onChoose,
-  returned,
+  contentReturn,
 }: {
   total: number;
   strip: VerseStripScroll;
   onChoose: (verse: number) => void;
-  /** Notified each time the content returns from a load (the number entry's reset). */
-  returned: NumberEntryReset;
+  contentReturn: ContentReturn;
 }) {
   const verses = useMemo(() => Array.from({ length: total }, (_, index) => index + 1), [total]);
   const [focusAfterLoad] = useState(() => new FocusAfterLoad());
   useLayoutEffect(
-    () => returned.subscribe(() => focusAfterLoad.restore()),
-    [returned, focusAfterLoad],
+    () => contentReturn.subscribe(() => focusAfterLoad.restore()),
+    [contentReturn, focusAfterLoad],
   );
   const renderItem = useCallback(
     ({ item }: { item: number }) => (
@@ -323,27 +322,30 @@ const SelectorHeading = memo(function SelectorHeading() {
   );
 });
 
-/** Empties the number entry: the reading screen asks it each time its content returns. */
-export class NumberEntryReset extends Observable {
-  reset(): void {
+/**
+ * Told by the reading screen each time its content returns from a load: the number entry is
+ * emptied, and a strip cell chosen from the keyboard takes the focus back.
+ */
+export class ContentReturn extends Observable {
+  returned(): void {
     this.notifyListeners();
   }
 }
 
-/** The number entry. It holds its text while it is on screen; a reset empties it. */
+/** The number entry. It holds its text while it is on screen, and is emptied as the content returns. */
 const NumberEntry = memo(function NumberEntry({
   total,
-  reset,
+  contentReturn,
   onSubmit,
 }: {
   total: number;
-  reset: NumberEntryReset;
+  contentReturn: ContentReturn;
   onSubmit: (text: string) => void;
 }) {
   const theme = useAppTheme();
   const [text, setText] = useState('');
   // An entry that is already empty is not drawn again.
-  useLayoutEffect(() => reset.subscribe(() => setText('')), [reset]);
+  useLayoutEffect(() => contentReturn.subscribe(() => setText('')), [contentReturn]);
   return (
     <TextInput
       style={[theme.text('bodyMedium'), styles.entry, { borderColor: theme.colors.primary }]}
@@ -403,7 +405,7 @@ export function VerseSelectorPanel({
   state,
   chapterNumber,
   shownVerse,
-  entryReset,
+  contentReturn,
 }: {
   state: Pick<
     ChapterDetailState,
@@ -415,7 +417,7 @@ export function VerseSelectorPanel({
    * from `VerseSelectionContext`; the dialog takes it when it opens.
    */
   shownVerse: () => number | null;
-  entryReset: NumberEntryReset;
+  contentReturn: ContentReturn;
 }) {
   const [dialogVerse, setDialogVerse] = useState<number | null | undefined>(undefined);
   // The dialog is built when it is first opened. A choice in it takes it off at once, as the load
@@ -471,10 +473,15 @@ export function VerseSelectorPanel({
         {state._chapterData !== null && total > 0 ? (
           <>
             <View style={styles.entryRow}>
-              <NumberEntry total={total} reset={entryReset} onSubmit={onSubmit} />
+              <NumberEntry total={total} contentReturn={contentReturn} onSubmit={onSubmit} />
               <GridButton total={total} onPress={openDialog} />
             </View>
-            <VerseStrip total={total} strip={strip} onChoose={choose} returned={entryReset} />
+            <VerseStrip
+              total={total}
+              strip={strip}
+              onChoose={choose}
+              contentReturn={contentReturn}
+            />
           </>
         ) : null}
       </View>
