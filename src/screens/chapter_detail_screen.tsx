@@ -221,18 +221,17 @@ export type ChapterDetailState = ReturnType<typeof useChapterDetailScreenState>;
 
 /**
  * The panel states as drawn: the given ones while the content is shown; while it is not, the ones
- * it was last shown with. `onReturn` runs, in the commit that shows the content again, each time
- * the content comes back.
+ * it was last shown with. `returns` counts the times the content has come back.
  */
-function useShownPanels<P>(panels: P, shown: boolean, onReturn: () => void): P {
-  // Both are written once a draw is committed, so a draw that is never committed changes neither.
-  const lastShown = useRef({ panels, shown });
-  useLayoutEffect(() => {
-    const wasShown = lastShown.current.shown;
-    lastShown.current = { panels: shown ? panels : lastShown.current.panels, shown };
-    if (shown && !wasShown) onReturn();
-  });
-  return shown ? panels : lastShown.current.panels;
+function useShownPanels<P extends Record<string, unknown>>(panels: P, shown: boolean) {
+  const [held, setHeld] = useState({ panels, shown, returns: 0 });
+  const changed = Object.keys(panels).some((key) => panels[key] !== held.panels[key]);
+  if (shown && (changed || !held.shown)) {
+    setHeld({ panels, shown, returns: held.returns + (held.shown ? 0 : 1) });
+  } else if (!shown && held.shown) {
+    setHeld({ ...held, shown });
+  }
+  return shown ? { panels, returns: held.returns + (held.shown ? 0 : 1) } : held;
 }
 
 // Each panel is drawn again only when a field it reads changes: a tap on the heart redraws the
@@ -323,15 +322,17 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
   // While the content is out of the layout, the selector and the card keep what they last showed
   // instead of being drawn for a load nobody sees; they are drawn once, with the new verse, when
   // the content returns. The number entry is emptied at each return.
-  const [contentReturn] = useState(() => new ContentReturn());
-  const shownPanels = useShownPanels(
+  const shown = useShownPanels(
     { selector: selectorState, selection, card: cardState },
     contentShown,
-    () => contentReturn.returned(),
   );
+  const [contentReturn] = useState(() => new ContentReturn());
+  useLayoutEffect(() => {
+    if (shown.returns > 0) contentReturn.returned();
+  }, [contentReturn, shown.returns]);
   const shownVerse = useRef<number | null>(null);
   useLayoutEffect(() => {
-    shownVerse.current = shownPanels.selection.currentVerse;
+    shownVerse.current = shown.panels.selection.currentVerse;
   });
   const currentShownVerse = useCallback(() => shownVerse.current, []);
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
@@ -339,13 +340,13 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
   const _buildChapterSummary = () => <Summary state={summaryState} />;
   const _buildVerseSelector = () => (
     <Selector
-      state={shownPanels.selector}
+      state={shown.panels.selector}
       chapterNumber={chapterNumber}
       shownVerse={currentShownVerse}
       contentReturn={contentReturn}
     />
   );
-  const _buildVerseCard = () => <VersePanel state={shownPanels.card} />;
+  const _buildVerseCard = () => <VersePanel state={shown.panels.card} />;
 
   const headerHeight = expandedHeaderHeight + insets.top;
   // Kept from draw to draw: a new scroll binding or style would make the scroller bind and style
@@ -416,7 +417,7 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
           shows) they are taken out of the layout, and come back without being built anew. */}
       {_chapterData !== null ? (
         <View style={[styles.content, contentShown ? null : styles.hidden]}>
-          <VerseSelectionContext.Provider value={shownPanels.selection}>
+          <VerseSelectionContext.Provider value={shown.panels.selection}>
             {_buildChapterSummary()}
             {_buildVerseSelector()}
             {_buildVerseCard()}
