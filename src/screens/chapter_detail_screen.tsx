@@ -255,6 +255,30 @@ const VerseCopiedBar = memo(function VerseCopiedBar({
   );
 });
 
+// The platform's own spinner: it turns without a frame of JavaScript (a CSS animation on the
+// web), leaving the thread to the verse on its way. It stays built while it is not shown, out of
+// the layout (where it does not turn), so a load only moves it in and out of the layout.
+const Spinner = memo(function Spinner({ color }: { color: string }) {
+  return (
+    <ActivityIndicator size="large" color={color} accessible accessibilityRole="progressbar" />
+  );
+});
+
+const LoadingSpinner = memo(function LoadingSpinner({
+  shown,
+  minHeight,
+}: {
+  shown: boolean;
+  minHeight: number;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.fill, { minHeight }, shown ? null : styles.gone]}>
+      <Spinner color={theme.colors.primary} />
+    </View>
+  );
+});
+
 // What the scroll view shows. The scroll view itself is built once; its content reaches it
 // through this context, so an update redraws the content and not the scroller around it.
 const ScrollContentContext = createContext<ReactNode>(null);
@@ -395,24 +419,7 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
           </Button>
         </View>
       ) : null}
-      {/* The platform's own spinner: it turns without a frame of JavaScript (a CSS animation on
-          the web), leaving the thread to the verse on its way. It stays built, out of the
-          layout, while it is not shown. */}
-      <View
-        style={[
-          styles.fill,
-          { minHeight: windowHeight - headerHeight },
-          spinnerShown ? null : styles.gone,
-        ]}
-      >
-        <ActivityIndicator
-          animating={spinnerShown}
-          size="large"
-          color={theme.colors.primary}
-          accessible
-          accessibilityRole="progressbar"
-        />
-      </View>
+      <LoadingSpinner shown={spinnerShown} minHeight={windowHeight - headerHeight} />
       {/* Once the chapter is known the panels stay built: while a verse loads (or an error
           shows) they are taken out of the layout, and come back without being built anew. */}
       {_chapterData !== null ? (
