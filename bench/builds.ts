@@ -1,4 +1,5 @@
-// The four builds the benchmark compares (web and Android, app and baseline) and their sizes.
+// The builds the benchmark compares (web and Android, app and baseline; the floor's web export)
+// and their sizes.
 import { cpSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -51,11 +52,17 @@ export function hermesBundle(folder: string): { path: string; bytes: number } {
 }
 
 /**
- * One folder for the one web server: the app's export at its root, the baseline's (built with
- * the base path /baseline) beneath it.
+ * One folder for the one web server: the app's export at its root, the baseline's and the
+ * floor's (built with the base paths /baseline and /floor) beneath it.
  */
-export function assembleSite(siteDir: string, appDir: string, baselineDir: string): void {
+export function assembleSite(
+  siteDir: string,
+  appDir: string,
+  baselineDir: string,
+  floorDir: string,
+): void {
   rmSync(siteDir, { recursive: true, force: true });
   cpSync(appDir, siteDir, { recursive: true });
   cpSync(baselineDir, join(siteDir, 'baseline'), { recursive: true });
+  cpSync(floorDir, join(siteDir, 'floor'), { recursive: true });
 }

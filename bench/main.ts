@@ -1,10 +1,11 @@
 // The performance benchmark: builds the app and a blank Expo app of the same SDK (web and
-// Android), serves both web exports from one loopback server, loads each in headless Chromium
-// with the CPU slowed, interleaving app and baseline, and prints the medians against their goals.
+// Android), and the floor of the verse switch (the same switch in a bare Expo app, web), serves
+// the web exports from one loopback server, loads each in headless Chromium with the CPU slowed,
+// interleaving app, baseline and floor, and prints the medians against their goals.
 //
 //   npm run bench [-- --runs N] [-- --heap-runs N] [-- --reuse-builds]
 //
-// --runs: app/baseline pairs (default 10); --heap-runs: how many of the first app runs go on to
+// --runs: app/baseline/floor rounds (default 10); --heap-runs: how many of the first app runs go on to
 // the long heap loop (default 3); --reuse-builds: measure the builds of the last run again.
 //
 // Exits 0 whether or not the goals are met; non-zero only when something could not be measured.
@@ -38,16 +39,20 @@ import {
   heapScreens,
   measureApp,
   measureBaseline,
+  measureFloor,
   tapLabels,
   type AppFigures,
+  type FloorFigures,
   type LoadFigures,
 } from './runs.ts';
 
 const benchDir = join(projectDir, 'dist', 'bench');
 const baselineProject = join(projectDir, 'bench', 'baseline');
+const floorProject = join(projectDir, 'bench', 'floor');
 const folders = {
   webApp: join(benchDir, 'web-app'),
   webBaseline: join(benchDir, 'web-baseline'),
+  webFloor: join(benchDir, 'web-floor'),
   androidApp: join(benchDir, 'android-app'),
   androidBaseline: join(benchDir, 'android-baseline'),
   site: join(benchDir, 'site'),
@@ -93,7 +98,7 @@ async function timed<T>(what: string, work: () => Promise<T>): Promise<T> {
   return result;
 }
 
-/** Builds the four exports, the app's against `contentUrl`; or keeps the last ones. */
+/** Builds the five exports, the app's and the floor's against `contentUrl`; or keeps the last ones. */
 async function build(contentUrl: string, reuse: boolean): Promise<void> {
   if (reuse) {
     const built = existsSync(buildRecord)
@@ -108,6 +113,9 @@ async function build(contentUrl: string, reuse: boolean): Promise<void> {
   await timed('web export of the app', () => buildWebExport(projectDir, folders.webApp, settings));
   await timed('web export of the baseline', () =>
     buildWebExport(baselineProject, folders.webBaseline, settings),
+  );
+  await timed('web export of the floor', () =>
+    buildWebExport(floorProject, folders.webFloor, settings),
   );
   await timed('Android export of the app', () =>
     buildAndroidExport(projectDir, folders.androidApp, settings),
@@ -132,6 +140,7 @@ async function withRetries<T>(what: string, attempt: () => Promise<T>): Promise<
 interface Samples {
   app: AppFigures[];
   baseline: LoadFigures[];
+  floor: FloorFigures[];
 }
 
 async function measure(
@@ -139,7 +148,7 @@ async function measure(
   siteUrl: string,
   { runs, heapRuns }: Options,
 ): Promise<Samples> {
-  const samples: Samples = { app: [], baseline: [] };
+  const samples: Samples = { app: [], baseline: [], floor: [] };
   for (let run = 1; run <= runs; run++) {
     const started = Date.now();
     const app = await withRetries(`app run ${run}`, () =>
@@ -148,13 +157,18 @@ async function measure(
     const baseline = await withRetries(`baseline run ${run}`, () =>
       measureBaseline(browser, `${siteUrl}/baseline/index.html`),
     );
+    const floor = await withRetries(`floor run ${run}`, () =>
+      measureFloor(browser, `${siteUrl}/floor/index.html`),
+    );
     samples.app.push(app);
     samples.baseline.push(baseline);
-    const errors = [...app.errors, ...baseline.errors];
+    samples.floor.push(floor);
+    const errors = [...app.errors, ...baseline.errors, ...floor.errors];
     log(
       `run ${run}/${runs}: first paint ${app.firstContentfulPaintMs.toFixed(0)} / ` +
         `${baseline.firstContentfulPaintMs.toFixed(0)} ms, verse switch ` +
-        `${median(app.verseSwitchMs)?.toFixed(0)} ms` +
+        `${median(app.verseSwitchMs)?.toFixed(0)} ms (floor ` +
+        `${median(floor.verseSwitchMs)?.toFixed(0)} ms)` +
         (app.heap === null ? '' : `, heap ×${app.heap.ratio.toFixed(3)}`) +
         ` (${((Date.now() - started) / 1000).toFixed(1)} s)` +
         (errors.length > 0 ? `; page errors: ${errors.join(' | ')}` : ''),
@@ -189,6 +203,7 @@ function figureLines(
 ): FigureLine[] {
   const { app, baseline } = samples;
   const switches = app.flatMap((run) => run.verseSwitchMs);
+  const floorSwitches = samples.floor.flatMap((run) => run.verseSwitchMs);
   const sortedSwitches = [...switches].sort((a, b) => a - b);
   const slowestTenth = sortedSwitches[Math.floor(sortedSwitches.length * 0.9)] ?? null;
   const heapRuns = app.filter((run) => run.heap !== null);
@@ -235,6 +250,14 @@ function figureLines(
       100,
       `median of ${switches.length} switches; 90th percentile ` +
         `${slowestTenth === null ? '—' : Math.round(slowestTenth)} ms`,
+    ),
+    forInformation(
+      'verse switch, against the floor',
+      'ms',
+      median(switches),
+      median(floorSwitches),
+      `the floor (bench/floor): the same switch in a bare Expo app of the same SDK, with ` +
+        `React Native's own parts only; median of ${floorSwitches.length} switches`,
     ),
     interactionLine(samples, tapLabels.tabBar),
     interactionLine(samples, tapLabels.heart),
@@ -304,12 +327,12 @@ async function main(): Promise<number> {
       app: hermesBundle(folders.androidApp).bytes,
       baseline: hermesBundle(folders.androidBaseline).bytes,
     };
-    assembleSite(folders.site, folders.webApp, folders.webBaseline);
+    assembleSite(folders.site, folders.webApp, folders.webBaseline, folders.webFloor);
     web = await startWebServer({ root: folders.site });
-    log(`serving app and baseline on ${web.url} (gzip), content on ${content.url}`);
+    log(`serving app, baseline and floor on ${web.url} (gzip), content on ${content.url}`);
 
     browser = await launchBrowser();
-    log(`${options.runs} runs, app then baseline, CPU slowed ${cpuSlowdown}×`);
+    log(`${options.runs} runs, app then baseline then floor, CPU slowed ${cpuSlowdown}×`);
     const samples = await measure(browser, web.url, options);
     const lines = figureLines(samples, exported, hermes);
 

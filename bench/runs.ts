@@ -181,9 +181,13 @@ async function switchTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name, selected: true }).waitFor();
 }
 
+/** The English translation of a verse of the reading chapter in the content server's samples. */
+const verseText = (verse: number) =>
+  `Sample translation of chapter ${readingChapter}, verse ${verse}.`;
+
 async function switchVerse(page: Page, verse: number): Promise<number> {
   await setTapLabel(page, tapLabels.verseCell);
-  await watchForText(page, `Sample translation of chapter ${readingChapter}, verse ${verse}.`);
+  await watchForText(page, verseText(verse));
   await tap(page, page.getByRole('button', { name: `Verse ${verse}`, exact: true }));
   const paintedAt = await waitForPainted(page);
   const { taps } = await readProbes(page);
@@ -263,6 +267,27 @@ export async function measureApp(
       heap,
       errors: measured.errors,
     };
+  } finally {
+    await page.context().close();
+  }
+}
+
+export interface FloorFigures {
+  /** As the app's: tap on a strip cell to its verse painted, less the server's time. */
+  verseSwitchMs: number[];
+  errors: string[];
+}
+
+/** The floor's verse switches: the same taps as on the app's reading screen, once verse 1 is up. */
+export async function measureFloor(browser: Browser, url: string): Promise<FloorFigures> {
+  const measured = await openMeasuredPage(browser, url);
+  const { page } = measured;
+  try {
+    await page.getByText(verseText(1), { exact: true }).waitFor();
+    await settle(page);
+    const verseSwitchMs: number[] = [];
+    for (const verse of verseSwitches) verseSwitchMs.push(await switchVerse(page, verse));
+    return { verseSwitchMs, errors: measured.errors };
   } finally {
     await page.context().close();
   }
