@@ -105,6 +105,14 @@ async function build(contentUrl: string, reuse: boolean): Promise<void> {
       ? (JSON.parse(readFileSync(buildRecord, 'utf8')) as { contentUrl?: string })
       : {};
     if (built.contentUrl !== contentUrl) throw new Error('no builds to reuse for this content URL');
+    const missing = [
+      folders.webApp,
+      folders.webBaseline,
+      folders.webFloor,
+      folders.androidApp,
+      folders.androidBaseline,
+    ].filter((folder) => !existsSync(folder));
+    if (missing.length > 0) throw new Error(`no builds to reuse in ${missing.join(', ')}`);
     log(`reusing the builds in ${benchDir}`);
     return;
   }
