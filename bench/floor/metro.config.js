@@ -1,4 +1,4 @@
-// The baseline has no node_modules of its own: Metro watches and resolves from the repository's.
+// The floor has no node_modules of its own: Metro watches and resolves from the repository's.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
