@@ -106,6 +106,8 @@ test('five tabs under the tab screens; each keeps its state while another is sho
 
   const chapterRequests = journey.content.requests().filter((path) => path === '/chapters').length;
   await tabs.filter({ hasText: 'Home' }).click();
+  // The tab itself is shown in the frame after the tap's own.
+  await homeCard4.waitFor({ timeout: 2000 });
   assert.ok(await homeCard4.isVisible());
   assert.equal(await page.getByRole('progressbar').count(), 0);
   assert.deepEqual(await homeCard4.boundingBox(), scrolledTo);
