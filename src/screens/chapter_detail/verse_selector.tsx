@@ -328,7 +328,7 @@ const SelectorHeading = memo(function SelectorHeading() {
  */
 export class ContentReturn extends Observable {
   returned(): void {
-    this.notifyListeners();
+    this.publish();
   }
 }
 
