@@ -4,21 +4,25 @@ import { act } from 'react';
 
 import { MyApp, type InitialRoute } from './app_root';
 import { PreferenceScope } from './platform/preference_scope';
-import { PreferenceStore } from './platform/preference_store';
+import { PreferenceStore, type KeyValueBackend } from './platform/preference_store';
 import { FavoriteProvider, FavoriteScope } from './providers/favorite_provider';
 import { FavoriteService } from './services/favorite_service';
 
 /**
  * Renders the whole app as start-up builds it, on a fresh preference store. It starts on the
  * navigation shell, as the splash leaves it, unless `initialRoute` is "/" (the splash itself).
+ * The store is opened on `backend` when one is given, else on the device's storage.
  */
 export async function renderApp(
   stored: Record<string, string> = {},
-  { initialRoute = 'MainScreen' }: { initialRoute?: InitialRoute } = {},
+  {
+    initialRoute = 'MainScreen',
+    backend = AsyncStorage,
+  }: { initialRoute?: InitialRoute; backend?: KeyValueBackend } = {},
 ) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(stored));
-  const store = await PreferenceStore.open(AsyncStorage);
+  const store = await PreferenceStore.open(backend);
   const favoriteService = new FavoriteService(store);
   let favoriteProvidersBuilt = 0;
   const view = await render(
