@@ -1,6 +1,6 @@
 // The glyphs the app draws from its two icon families, by name, with the code points the
 // families' own glyph maps give them. The icon fonts the app ships are cut down to exactly these
-// (`npm run icons` writes them to assets/fonts/); a name added here needs that run.
+// (`npm run fonts` writes them to assets/fonts/); a name added here needs that run.
 
 /** Material Design icons by name, as the family's glyph map gives them. */
 export const materialGlyphs = {

@@ -73,9 +73,9 @@ describe('the icon fonts the app ships', () => {
   });
 
   it('are what the generator writes from the glyph lists', () => {
-    // Exits 1 naming the stale font when a list changed without `npm run icons`.
+    // Exits 1 naming the stale font when a list changed without `npm run fonts`.
     expect(() =>
-      execFileSync(process.execPath, ['tools/icon_fonts.ts', '--check'], {
+      execFileSync(process.execPath, ['tools/fonts.ts', '--check'], {
         cwd: join(__dirname, '..', '..', '..'),
         stdio: 'pipe',
       }),
