@@ -73,7 +73,8 @@ export const fontAwesomeGlyphs = {
   'youtube-play': 0xf16a,
 } as const;
 
-export type MaterialIconName = keyof typeof materialGlyphs;
+/** The name of a Material Design icon the app draws. */
+export type IconName = keyof typeof materialGlyphs;
 export type BrandIconName = keyof typeof fontAwesomeGlyphs;
 
 // Registered under the families' own names, so a face loaded once serves both.
