@@ -2,35 +2,21 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
 import { navigationRef } from '../../navigation/routes';
 import {
   advanceTimers,
-  captureLogs,
   renderApp,
   settleTabs,
   useFakeTimersBesideAct,
+  withContentServer,
 } from '../../test_utils';
 import { splashDurationMs } from '../splash_screen';
 
-let server: ContentServer;
+withContentServer();
 
-beforeAll(async () => {
-  server = await startContentServer();
-});
+beforeEach(useFakeTimersBesideAct);
 
-afterAll(() => server.close());
-
-beforeEach(() => {
-  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
-  captureLogs();
-  useFakeTimersBesideAct();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.useRealTimers());
 
 const advance = advanceTimers;
 
