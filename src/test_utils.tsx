@@ -82,6 +82,12 @@ export function useFakeTimersBesideAct() {
   });
 }
 
+/** Fakes the timers, as above, for every test of the calling file or block. */
+export function withFakeTimers() {
+  beforeEach(useFakeTimersBesideAct);
+  afterEach(() => jest.useRealTimers());
+}
+
 /** Moves the faked clock on, letting what it sets off redraw. */
 export function advanceTimers(ms: number) {
   return act(async () => {

@@ -11,7 +11,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { PreferenceScope } from '../../platform/preference_scope';
 import { PreferenceStore } from '../../platform/preference_store';
 import { AppTheme } from '../../theme/app_theme';
-import { advanceTimers, captureLogs, settle, useFakeTimersBesideAct } from '../../test_utils';
+import { advanceTimers, captureLogs, settle, withFakeTimers } from '../../test_utils';
 import { artworkUrlFrom } from '../audio_player/now_playing';
 import { _formatDuration } from '../audio_player/player_controls';
 import { AudioPlayerScreen } from '../audio_player_screen';
@@ -432,8 +432,7 @@ describe('AudioPlayerScreen resuming where playback stopped', () => {
   });
 
   describe('with a faked clock', () => {
-    beforeEach(useFakeTimersBesideAct);
-    afterEach(() => jest.useRealTimers());
+    withFakeTimers();
 
     test('the chip hides by itself after 10 s', async () => {
       const { player } = await openPlayer('Hindi', { audio_positions: '{"9-Hindi":42}' });
@@ -487,8 +486,7 @@ describe('AudioPlayerScreen resuming where playback stopped', () => {
 });
 
 describe('AudioPlayerScreen sleep timer', () => {
-  beforeEach(useFakeTimersBesideAct);
-  afterEach(() => jest.useRealTimers());
+  withFakeTimers();
 
   async function playing() {
     const opened = await openPlayer();

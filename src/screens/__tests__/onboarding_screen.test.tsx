@@ -8,17 +8,14 @@ import {
   advanceTimers,
   renderApp,
   settleTabs,
-  useFakeTimersBesideAct,
   withContentServer,
+  withFakeTimers,
 } from '../../test_utils';
 import { palette } from '../../theme/app_theme';
 import { splashDurationMs } from '../splash_screen';
 
 withContentServer();
-
-beforeEach(useFakeTimersBesideAct);
-
-afterEach(() => jest.useRealTimers());
+withFakeTimers();
 
 const advance = advanceTimers;
 

@@ -7,16 +7,13 @@ import {
   advanceTimers,
   renderApp,
   settleTabs,
-  useFakeTimersBesideAct,
   withContentServer,
+  withFakeTimers,
 } from '../../test_utils';
 import { splashDurationMs } from '../splash_screen';
 
 withContentServer();
-
-beforeEach(useFakeTimersBesideAct);
-
-afterEach(() => jest.useRealTimers());
+withFakeTimers();
 
 const advance = advanceTimers;
 
