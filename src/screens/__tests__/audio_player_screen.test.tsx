@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, Text } from 'react-native';
+import { Animated, AppState, Text, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { audioModes, createdPlayers, type FakeAudioPlayer } from '../../../__mocks__/expo-audio';
@@ -476,6 +476,25 @@ describe('AudioPlayerScreen resuming where playback stopped', () => {
       await act(async () => navigation.goBack());
       expect(store.getString('audio_positions')).toBe('{}');
     });
+  });
+
+  test('the position is written when the app leaves the front, and only then', async () => {
+    const appStateListeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_event, listener) => {
+      appStateListeners.push(listener);
+      return { remove: () => appStateListeners.splice(appStateListeners.indexOf(listener), 1) };
+    });
+    const { player, store, navigation } = await openPlayer();
+    await loaded(player, 125.2);
+    await report(player, { playing: true, currentTime: 30 });
+    const appStateBecomes = (state: AppStateStatus) =>
+      act(async () => appStateListeners.forEach((listener) => listener(state)));
+    await appStateBecomes('active');
+    expect(store.getString('audio_positions')).toBeNull();
+    await appStateBecomes('background');
+    expect(store.getString('audio_positions')).toBe('{"9-Hindi":30}');
+    await act(async () => navigation.goBack());
+    expect(appStateListeners).toEqual([]);
   });
 
   test('leaving before the recording loaded keeps what was remembered', async () => {
