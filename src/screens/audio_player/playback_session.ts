@@ -220,7 +220,7 @@ export class PlaybackSession {
   private update(changes: Partial<PlaybackSnapshot>): void {
     if (this.released) return;
     const current = this.snapshot as unknown as Record<string, unknown>;
-    const differs = Object.entries(changes).some(([key, value]) => current[key] !== value);
+    const differs = Object.entries(changes).some(([key, value]) => !Object.is(current[key], value));
     if (!differs) return;
     this.snapshot = { ...this.snapshot, ...changes };
     for (const listener of [...this.listeners]) listener();
