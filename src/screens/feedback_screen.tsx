@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Linking,
@@ -17,6 +17,7 @@ import { useRootNavigation } from '../navigation/routes';
 import { Entrance, fadeIn, grow, slideIn, type Effect } from '../platform/entrance';
 import { useFontScale } from '../platform/font_scale';
 import { HttpClient } from '../platform/http_client';
+import { useIsShown } from '../platform/is_shown';
 import { settings } from '../settings';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
 import { MaterialCommunityIcons } from '../widgets/icons';
@@ -116,16 +117,9 @@ function useFeedbackScreenState() {
   const [_feedbackTypes] = useState(() => ['Bug Report', 'Suggestion', 'Appreciation', 'Other']);
   const [client] = useState(() => new HttpClient());
   const navigation = useRootNavigation();
-  const shown = useRef(true);
+  const isShown = useIsShown();
   // Two presses before the button redraws as disabled still send once.
   const inFlight = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const _rate = (rating: number) => {
     setRating(rating);
@@ -161,7 +155,7 @@ function useFeedbackScreenState() {
       answered = false;
     }
     inFlight.current = false;
-    if (!shown.current) return;
+    if (!isShown()) return;
 
     // This tab lives inside the shell, so the shell is what the thank-you screen replaces.
     navigation.dispatch(

@@ -9,7 +9,8 @@ import { fontAwesomeGlyphs, materialGlyphs } from './icon_glyphs';
 
 export { fontAwesomeGlyphs, materialGlyphs };
 
-export type MaterialIconName = keyof typeof materialGlyphs;
+/** The name of a Material Design icon the app draws. */
+export type IconName = keyof typeof materialGlyphs;
 export type BrandIconName = keyof typeof fontAwesomeGlyphs;
 
 // Registered under the families' own names, so a face loaded once serves both.

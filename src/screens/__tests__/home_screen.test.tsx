@@ -1,26 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
 import { navigationRef } from '../../navigation/routes';
-import { captureLogs, renderApp, settleTabs } from '../../test_utils';
+import { renderApp, settleTabs, withContentServer } from '../../test_utils';
 import { closedPortUrl } from '../../testing/ports';
 
-let server: ContentServer;
-
-beforeAll(async () => {
-  server = await startContentServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clearFaults();
-  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
-  captureLogs();
-});
-
-afterEach(() => jest.restoreAllMocks());
+const { server } = withContentServer();
 
 const chapterList = (entries: unknown[]) => ({
   body: JSON.stringify(entries),

@@ -1,25 +1,8 @@
-import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
+import { withContentServer } from '../../test_utils';
 import { closedPortUrl } from '../../testing/ports';
 import { GitaService } from '../gita_service';
 
-let server: ContentServer;
-let logs: string[];
-
-beforeAll(async () => {
-  server = await startContentServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clearFaults();
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    logs.push(String(line));
-  });
-});
-
-afterEach(() => jest.restoreAllMocks());
+const { server, logs } = withContentServer();
 
 const service = () => new GitaService(server.url);
 const utf8 = (text: string) => new TextEncoder().encode(text);
