@@ -5,10 +5,10 @@ import Poppins_400Regular from '../../assets/fonts/web/Poppins_400Regular.woff2'
 import Poppins_400Regular_Italic from '../../assets/fonts/web/Poppins_400Regular_Italic.woff2';
 import Poppins_500Medium from '../../assets/fonts/web/Poppins_500Medium.woff2';
 import Poppins_700Bold from '../../assets/fonts/web/Poppins_700Bold.woff2';
-import type { fontFaces as packagedFaces } from './font_files';
+import type { packagedFonts } from './packaged_fonts';
 
 /** The same faces, under the same names, as on Android. */
-export const fontFaces: Record<keyof typeof packagedFaces, number> = {
+export const fontFaces: Record<keyof typeof packagedFonts, number> = {
   CinzelDecorative_700Bold,
   Poppins_400Regular,
   Poppins_400Regular_Italic,
