@@ -2,6 +2,7 @@ import { decodeBody } from '../platform/charset';
 import { ArgumentError, Exception, FormatException, TypeCheckError } from '../platform/errors';
 import { HttpClient, type HttpResponse } from '../platform/http_client';
 import { log, textForm } from '../platform/log_format';
+import { settings } from '../settings';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -78,7 +79,10 @@ export class GitaService {
   readonly baseUrl: string;
   private readonly client: HttpClient;
 
-  constructor(baseUrl: string, client: HttpClient = new HttpClient()) {
+  constructor(
+    baseUrl: string,
+    client: HttpClient = new HttpClient({ timeoutMs: settings.requestTimeoutMs }),
+  ) {
     this.baseUrl = baseUrl;
     this.client = client;
   }

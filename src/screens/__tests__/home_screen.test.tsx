@@ -17,6 +17,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.clearFaults();
   process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
+  delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
   captureLogs();
 });
 
@@ -96,6 +97,15 @@ describe('HomeScreen', () => {
     [
       'a body that is not JSON',
       async () => server.setFault('/chapters', { notJson: true }),
+      'Oops!',
+      'Something went wrong while loading chapters. Please try again.',
+    ],
+    [
+      'no answer in time',
+      async () => {
+        process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '200';
+        server.setFault('/chapters', { hang: true });
+      },
       'Oops!',
       'Something went wrong while loading chapters. Please try again.',
     ],
