@@ -1,18 +1,11 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { act } from 'react';
 import { Dimensions, Linking, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import {
-  startContentServer,
-  type ContentServer,
-  type FaultRule,
-} from '../../../tools/content-server/server';
+import type { ContentServer, FaultRule } from '../../../tools/content-server/server';
 import { AudioChapter } from '../../models/audio_chapter';
 import { navigationRef, type RootStackParamList } from '../../navigation/routes';
 import { aboutContent } from '../../content/about_content';
@@ -29,21 +22,14 @@ import { AppTheme } from '../../theme/app_theme';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import { FeedbackScreen } from '../feedback_screen';
 import { ThankYouScreen } from '../thank_you_screen';
+import { feedbackServer } from '../../testing/feedback_server';
 import { closedPortUrl } from '../../testing/ports';
 
+const feedback = feedbackServer();
 let server: ContentServer;
-const feedbackDir = mkdtempSync(join(tmpdir(), 'feedback-'));
-
-beforeAll(async () => {
-  server = await startContentServer({ feedbackDir });
-});
-
-afterAll(async () => {
-  await server.close();
-  rmSync(feedbackDir, { recursive: true, force: true });
-});
 
 beforeEach(() => {
+  server = feedback.server;
   server.clearFaults();
   process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
   process.env.EXPO_PUBLIC_FEEDBACK_BASE_URL = server.url;
@@ -53,25 +39,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-interface Posted {
-  contentType: string | null;
-  raw: string;
-  fields: Record<string, string>;
-}
-
-/** Every feedback submission the content server has received, oldest first. */
-function posts(): Posted[] {
-  let text = '';
-  try {
-    text = readFileSync(server.feedbackFile(), 'utf8');
-  } catch {
-    return [];
-  }
-  return text
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line) => JSON.parse(line) as Posted);
-}
+const posts = () => feedback.posts();
 
 async function openFeedbackTab() {
   await renderApp();

@@ -1,31 +1,17 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import {
-  startContentServer,
-  type ContentServer,
-  type FaultRule,
-} from '../../../tools/content-server/server';
+import type { ContentServer, FaultRule } from '../../../tools/content-server/server';
 import { HttpClient } from '../../platform/http_client';
 import { captureLogs } from '../../test_utils';
+import { failureOf } from '../../testing/failures';
+import { feedbackServer } from '../../testing/feedback_server';
 import { closedPortUrl } from '../../testing/ports';
 import { FeedbackService, type Feedback } from '../feedback_service';
 
+const feedback = feedbackServer();
 let server: ContentServer;
 let logs: string[];
-const feedbackDir = mkdtempSync(join(tmpdir(), 'feedback-service-'));
-
-beforeAll(async () => {
-  server = await startContentServer({ feedbackDir });
-});
-
-afterAll(async () => {
-  await server.close();
-  rmSync(feedbackDir, { recursive: true, force: true });
-});
 
 beforeEach(() => {
+  server = feedback.server;
   server.clearFaults();
   logs = captureLogs();
 });
@@ -33,30 +19,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** The raw bodies and content types the content server has stored, oldest first. */
-function stored(): { raw: string; contentType: string | null }[] {
-  let text = '';
-  try {
-    text = readFileSync(server.feedbackFile(), 'utf8');
-  } catch {
-    return [];
-  }
-  return text
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line) => {
-      const { raw, contentType } = JSON.parse(line) as { raw: string; contentType: string | null };
-      return { raw, contentType };
-    });
-}
-
-async function failureOf(operation: Promise<unknown>): Promise<string> {
-  try {
-    await operation;
-  } catch (error) {
-    return String(error);
-  }
-  throw new Error('the call did not fail');
-}
+const stored = () => feedback.posts().map(({ raw, contentType }) => ({ raw, contentType }));
 
 const asha: Feedback = {
   name: 'Asha',

@@ -1,5 +1,6 @@
 import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
 import { HttpClient } from '../../platform/http_client';
+import { failureOf } from '../../testing/failures';
 import { closedPortUrl } from '../../testing/ports';
 import { GitaService } from '../gita_service';
 
@@ -24,15 +25,6 @@ afterEach(() => jest.restoreAllMocks());
 
 const service = () => new GitaService(server.url);
 const utf8 = (text: string) => new TextEncoder().encode(text);
-
-async function failureOf(operation: Promise<unknown>): Promise<string> {
-  try {
-    await operation;
-  } catch (error) {
-    return String(error);
-  }
-  throw new Error('the call did not fail');
-}
 
 describe('decoding by Content-Type', () => {
   const devanagari = 'अर्जुन';
