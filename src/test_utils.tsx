@@ -145,6 +145,7 @@ export function withContentServer(
     process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
     process.env.EXPO_PUBLIC_AUDIO_BASE_URL = server.url;
     process.env.EXPO_PUBLIC_FEEDBACK_BASE_URL = server.url;
+    delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
     logs.length = 0;
     captureLogs(logs);
     requestsBefore = server.requests().length;

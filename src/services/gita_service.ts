@@ -8,6 +8,7 @@ import { decodeBody } from '../platform/charset';
 import { ArgumentError, Exception, FormatException, TypeCheckError } from '../platform/errors';
 import { HttpClient, type HttpResponse } from '../platform/http_client';
 import { log, textForm } from '../platform/log_format';
+import { settings } from '../settings';
 
 // Kept importable from here for the screens that still ask the client for them.
 export type { ChapterListEntry, ChapterRecord, JsonRecord, VerseRecord };
@@ -70,7 +71,10 @@ export class GitaService {
   readonly baseUrl: string;
   private readonly client: HttpClient;
 
-  constructor(baseUrl: string, client: HttpClient = new HttpClient()) {
+  constructor(
+    baseUrl: string,
+    client: HttpClient = new HttpClient({ timeoutMs: settings.requestTimeoutMs }),
+  ) {
     this.baseUrl = baseUrl;
     this.client = client;
   }

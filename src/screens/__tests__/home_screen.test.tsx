@@ -84,6 +84,15 @@ describe('HomeScreen', () => {
       'Oops!',
       'Something went wrong while loading chapters. Please try again.',
     ],
+    [
+      'no answer in time',
+      async () => {
+        process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '200';
+        server.setFault('/chapters', { hang: true });
+      },
+      'Oops!',
+      'Something went wrong while loading chapters. Please try again.',
+    ],
   ])(
     '%s shows its error view; "Try Again" shows the spinner and loads again',
     async (_case, fail, title, message) => {
