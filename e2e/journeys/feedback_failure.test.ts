@@ -1,21 +1,18 @@
-import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { appUrl, journeyServers, openPhonePage, screenshot } from '../support.ts';
-
-const journey = journeyServers();
+import type { ContentServer } from '../../tools/content-server/server.ts';
+import { animationsDone, expect, screenshot, test } from '../fixtures.ts';
 
 const failureMessage = 'Could not send your feedback. Please try again.';
 // The theme's error colour, as the browser writes it.
 const errorColour = 'rgb(176, 0, 32)';
 
 /** The form fields of the submissions the content server has stored, oldest first. */
-function storedFields(): Record<string, string>[] {
+function storedFields(content: ContentServer): Record<string, string>[] {
   try {
-    return readFileSync(journey.content.feedbackFile(), 'utf8')
+    return readFileSync(content.feedbackFile(), 'utf8')
       .split('\n')
       .filter((line) => line !== '')
       .map((line) => (JSON.parse(line) as { fields: Record<string, string> }).fields);
@@ -25,13 +22,13 @@ function storedFields(): Record<string, string>[] {
 }
 
 async function openFeedbackTab(page: Page) {
-  await page.goto(appUrl());
-  await page.getByRole('heading', { name: 'SutraVani By ANVF' }).waitFor({ timeout: 8000 });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'SutraVani By ANVF' })).toBeVisible();
   await page.getByRole('tab', { name: 'Feedback' }).click();
-  await page.getByRole('heading', { name: 'Feedback' }).waitFor();
+  await expect(page.getByRole('heading', { name: 'Feedback' })).toBeVisible();
   // The form's blocks come in over 2 s once the shell is built.
-  await page.getByText('Your response helps us improve Sutravani.').waitFor();
-  await page.waitForTimeout(2000);
+  await expect(page.getByText('Your response helps us improve Sutravani.')).toBeVisible();
+  await animationsDone(page);
 }
 
 const typed = {
@@ -50,8 +47,8 @@ async function fillForm(page: Page) {
   await page.getByLabel('Your Message').fill(typed.message);
   // The left part of the fifth star: four and a half.
   const stars = await page.getByRole('slider', { name: 'Rating' }).boundingBox();
-  assert.ok(stars, 'the stars are drawn');
-  await page.mouse.click(stars.x + 4 * 48 + 10, stars.y + stars.height / 2);
+  expect(stars, 'the stars are drawn').not.toBeNull();
+  await page.mouse.click(stars!.x + 4 * 48 + 10, stars!.y + stars!.height / 2);
 }
 
 /** What the form holds, read from the page. */
@@ -65,21 +62,24 @@ async function formContents(page: Page) {
   };
 }
 
-test('a post the server drops keeps the form and says so, and the resend is thanked', async () => {
-  const { page, errors, logs } = await openPhonePage(journey.browser);
+test('a post the server drops keeps the form and says so, and the resend is thanked', async ({
+  page,
+  content,
+  errors,
+  logs,
+}) => {
   await openFeedbackTab(page);
   await fillForm(page);
-  const storedBefore = storedFields().length;
+  const storedBefore = storedFields(content).length;
   // Every try is dropped until the fault is cleared: the browser may try a post again by itself
   // on a connection that closed, and that try must not get through either.
-  journey.content.setFault('/feedback.php', { drop: true });
+  content.setFault('/feedback.php', { drop: true });
 
   const submit = page.getByRole('button', { name: 'Submit Feedback' });
   await submit.click();
   const bar = page.getByText(failureMessage, { exact: true });
-  await bar.waitFor();
-  // Once the bar has faded in.
-  await page.waitForTimeout(400);
+  await expect(bar).toBeVisible();
+  await animationsDone(page);
   await screenshot(page, 'feedback-not-sent');
   const barColour = await bar.evaluate((text) => {
     for (let node: Element | null = text; node !== null; node = node.parentElement) {
@@ -88,48 +88,41 @@ test('a post the server drops keeps the form and says so, and the resend is than
     }
     return null;
   });
-  assert.equal(barColour, errorColour);
-  assert.deepEqual(await formContents(page), typed);
-  assert.equal(await submit.isEnabled(), true);
-  assert.equal(await page.getByText(/Thank You/).count(), 0);
-  assert.equal(storedFields().length, storedBefore);
+  expect(barColour).toBe(errorColour);
+  expect(await formContents(page)).toEqual(typed);
+  await expect(submit).toBeEnabled();
+  await expect(page.getByText(/Thank You/)).toHaveCount(0);
+  expect(storedFields(content).length).toBe(storedBefore);
   const failures = logs.filter((line) => line.startsWith('Error sending feedback: '));
-  assert.ok(failures.length >= 1, 'the failure is logged');
-  assert.match(failures[0] ?? '', /^Error sending feedback: SocketException: .*\/feedback\.php$/);
+  expect(failures.length, 'the failure is logged').toBeGreaterThanOrEqual(1);
+  expect(failures[0]).toMatch(/^Error sending feedback: SocketException: .*\/feedback\.php$/);
 
   // The bar goes by itself; the form stays as it was.
-  await bar.waitFor({ state: 'detached', timeout: 8000 });
-  assert.deepEqual(await formContents(page), typed);
+  await expect(bar).toHaveCount(0, { timeout: 8000 });
+  expect(await formContents(page)).toEqual(typed);
 
-  journey.content.clearFaults();
+  content.clearFaults();
   await submit.click();
-  await page.getByText(`Thank You, ${typed.name}!`, { exact: true }).waitFor();
-  assert.deepEqual(storedFields().slice(storedBefore), [
-    {
-      name: typed.name,
-      email: typed.email,
-      type: typed.type,
-      message: typed.message,
-      rating: typed.rating,
-    },
-  ]);
-  assert.deepEqual(errors, []);
+  await expect(page.getByText(`Thank You, ${typed.name}!`, { exact: true })).toBeVisible();
+  expect(storedFields(content).slice(storedBefore)).toEqual([typed]);
+  expect(errors).toEqual([]);
 });
 
-test('on the web an error status comes back opaque, so the post counts as delivered', async () => {
-  const { page, errors, logs } = await openPhonePage(journey.browser);
+test('on the web an error status comes back opaque, so the post counts as delivered', async ({
+  page,
+  content,
+  errors,
+  logs,
+}) => {
   await openFeedbackTab(page);
   await fillForm(page);
-  journey.content.setFault('/feedback.php', { status: 500, times: 1 });
-  const requestsBefore = journey.content.requests().length;
+  content.setFault('/feedback.php', { status: 500, times: 1 });
+  const requestsBefore = content.requests().length;
 
   await page.getByRole('button', { name: 'Submit Feedback' }).click();
-  await page.getByText(`Thank You, ${typed.name}!`, { exact: true }).waitFor();
-  assert.deepEqual(journey.content.requests().slice(requestsBefore), ['/feedback.php']);
-  assert.deepEqual(
-    logs.filter((line) => line.startsWith('Error sending feedback: ')),
-    [],
-  );
-  assert.equal(await page.getByText(failureMessage).count(), 0);
-  assert.deepEqual(errors, []);
+  await expect(page.getByText(`Thank You, ${typed.name}!`, { exact: true })).toBeVisible();
+  expect(content.requests().slice(requestsBefore)).toEqual(['/feedback.php']);
+  expect(logs.filter((line) => line.startsWith('Error sending feedback: '))).toEqual([]);
+  await expect(page.getByText(failureMessage)).toHaveCount(0);
+  expect(errors).toEqual([]);
 });
