@@ -1,11 +1,6 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import type { Page } from '@playwright/test';
 
-import type { Page } from 'playwright-core';
-
-import { appUrl, journeyServers, openPhonePage, screenshot } from '../support.ts';
-
-const journey = journeyServers();
+import { expect, screenshot, test } from '../fixtures.ts';
 
 const record = (chapter: number, verse: number) => ({
   chapter,
@@ -33,7 +28,7 @@ async function storedVerses(page: Page): Promise<string[]> {
   return stored.map(({ chapter, verse_number }) => `${chapter}.${verse_number}`);
 }
 
-const cardHeadings = (page: Page) => page.getByText(/^Chapter \d+ - Verse \d+$/).allTextContents();
+const cardHeadings = (page: Page) => page.getByText(/^Chapter \d+ - Verse \d+$/);
 
 const heartOf = (page: Page, heading: string) =>
   page
@@ -42,45 +37,45 @@ const heartOf = (page: Page, heading: string) =>
 
 async function openFavorites(page: Page) {
   await page.getByRole('tab', { name: 'Favorites' }).click();
-  await page.getByText('Favorite Verses').last().waitFor();
+  await expect(page.getByText('Favorite Verses').last()).toBeVisible();
 }
 
 async function openVerseOne(page: Page, chapter: number) {
-  await page.goto(appUrl());
+  await page.goto('/');
   await page.getByRole('button', { name: new RegExp(`^Chapter ${chapter} `) }).click();
-  await page.getByText('Verse 1', { exact: true }).waitFor();
+  await expect(page.getByText('Verse 1', { exact: true })).toBeVisible();
 }
 
-test('Favorites tab: a double tap on a heart removes that card only, and Undo puts it back', async () => {
-  const { page, errors } = await openPhonePage(journey.browser);
-  await storeFavourites(page, [record(2, 47), record(18, 66), record(3, 5)]);
-  await page.goto(appUrl());
+test('Favorites tab: a double tap on a heart removes that card only, and Undo puts it back', async ({
+  page,
+  errors,
+}) => {
+  const stored = [record(2, 47), record(18, 66), record(3, 5)];
+  await storeFavourites(page, stored);
+  await page.goto('/');
   await openFavorites(page);
-  await page.getByText('Chapter 2 - Verse 47').waitFor();
+  await expect(cardHeadings(page)).toHaveCount(3);
 
   await heartOf(page, 'Chapter 2 - Verse 47').dblclick();
-  await page.getByText('Chapter 2 - Verse 47').waitFor({ state: 'detached' });
-  await page.getByText('Removed from favorites').waitFor();
-  assert.deepEqual(await cardHeadings(page), ['Chapter 18 - Verse 66', 'Chapter 3 - Verse 5']);
-  assert.deepEqual(await storedVerses(page), ['18.66', '3.5']);
+  await expect(page.getByText('Removed from favorites')).toBeVisible();
+  await expect(cardHeadings(page)).toHaveText(['Chapter 18 - Verse 66', 'Chapter 3 - Verse 5']);
+  expect(await storedVerses(page)).toEqual(['18.66', '3.5']);
   await screenshot(page, 'favourites-removed');
 
   await page.getByRole('button', { name: 'Undo' }).click();
-  await page.getByText('Chapter 2 - Verse 47').waitFor();
-  assert.deepEqual(await cardHeadings(page), [
+  await expect(cardHeadings(page)).toHaveText([
     'Chapter 2 - Verse 47',
     'Chapter 18 - Verse 66',
     'Chapter 3 - Verse 5',
   ]);
-  assert.equal(
-    await storedFavourites(page),
-    JSON.stringify([record(2, 47), record(18, 66), record(3, 5)]),
-  );
-  assert.deepEqual(errors, []);
+  expect(await storedFavourites(page)).toBe(JSON.stringify(stored));
+  expect(errors).toEqual([]);
 });
 
-test('a full storage: the heart says it could not save, and nothing is lost after a reload', async () => {
-  const { page, errors } = await openPhonePage(journey.browser);
+test('a full storage: the heart says it could not save, and nothing is lost after a reload', async ({
+  page,
+  errors,
+}) => {
   await storeFavourites(page, [record(18, 66)]);
   await openVerseOne(page, 2);
   const before = await storedFavourites(page);
@@ -99,67 +94,67 @@ test('a full storage: the heart says it could not save, and nothing is lost afte
     }
     return count;
   });
-  assert.ok(filled > 0);
+  expect(filled).toBeGreaterThan(0);
 
+  const bar = page.getByText('Could not save your favourites');
   await page.getByRole('button', { name: 'Add to favorites' }).click();
-  await page.getByText('Could not save your favourites').waitFor();
-  assert.ok(await page.getByRole('button', { name: 'Add to favorites' }).isVisible());
-  assert.equal(await storedFavourites(page), before);
+  await expect(bar).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add to favorites' })).toBeVisible();
+  expect(await storedFavourites(page)).toBe(before);
   await screenshot(page, 'favourites-storage-full');
   // A second tap tries again rather than "removing" what was never stored.
-  await page.getByText('Could not save your favourites').waitFor({ state: 'detached' });
+  await expect(bar).toHaveCount(0);
   await page.getByRole('button', { name: 'Add to favorites' }).click();
-  await page.getByText('Could not save your favourites').waitFor();
-  assert.equal(await storedFavourites(page), before);
+  await expect(bar).toBeVisible();
+  expect(await storedFavourites(page)).toBe(before);
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await openFavorites(page);
-  await page.getByText('Chapter 18 - Verse 66').waitFor();
-  assert.deepEqual(await cardHeadings(page), ['Chapter 18 - Verse 66']);
+  await expect(cardHeadings(page)).toHaveText(['Chapter 18 - Verse 66']);
 
   await page.reload();
   await openFavorites(page);
-  await page.getByText('Chapter 18 - Verse 66').waitFor();
-  assert.deepEqual(await cardHeadings(page), ['Chapter 18 - Verse 66']);
-  assert.equal(await storedFavourites(page), before);
-  assert.deepEqual(errors, []);
+  await expect(cardHeadings(page)).toHaveText(['Chapter 18 - Verse 66']);
+  expect(await storedFavourites(page)).toBe(before);
+  expect(errors).toEqual([]);
 });
 
-test('two tabs: each follows the favourites the other stores, and both are kept', async () => {
-  const { page: first, errors } = await openPhonePage(journey.browser);
+test('two tabs: each follows the favourites the other stores, and both are kept', async ({
+  page: first,
+  errors,
+}) => {
+  // A second page of the same browser context: another tab of the web app, on the same storage.
   const second = await first.context().newPage();
-  second.on('pageerror', (error) => errors.push(String(error)));
   await openVerseOne(first, 2);
   await openVerseOne(second, 2);
 
   // The user goes from one tab to the other: the one in front is the one that draws.
   await first.bringToFront();
   await first.getByRole('button', { name: 'Add to favorites' }).click();
-  await first.getByRole('button', { name: 'Remove from favorites' }).waitFor();
+  await expect(first.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
   // The other tab's heart on the same verse follows.
   await second.bringToFront();
-  await second.getByRole('button', { name: 'Remove from favorites' }).waitFor();
+  await expect(second.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
 
   await second.getByRole('button', { name: 'Verse 2', exact: true }).click();
-  await second.getByText('Verse 2', { exact: true }).waitFor();
+  await expect(second.getByText('Verse 2', { exact: true })).toBeVisible();
   await second.getByRole('button', { name: 'Add to favorites' }).click();
-  await second.getByRole('button', { name: 'Remove from favorites' }).waitFor();
-  assert.deepEqual(await storedVerses(second), ['2.1', '2.2']);
+  await expect(second.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
+  expect(await storedVerses(second)).toEqual(['2.1', '2.2']);
 
   await first.bringToFront();
   await first.getByRole('button', { name: 'Back', exact: true }).click();
   await openFavorites(first);
-  await first.getByText('Chapter 2 - Verse 2').waitFor();
-  assert.deepEqual(await cardHeadings(first), ['Chapter 2 - Verse 1', 'Chapter 2 - Verse 2']);
+  await expect(cardHeadings(first)).toHaveText(['Chapter 2 - Verse 1', 'Chapter 2 - Verse 2']);
   await screenshot(first, 'favourites-two-tabs');
 
   // A removal in one tab is not undone by the other.
   await heartOf(first, 'Chapter 2 - Verse 1').click();
-  await first.getByText('Chapter 2 - Verse 1').waitFor({ state: 'detached' });
+  await expect(cardHeadings(first)).toHaveText(['Chapter 2 - Verse 2']);
   await second.bringToFront();
   await second.getByRole('button', { name: 'Verse 1', exact: true }).click();
-  await second.getByText('Verse 1', { exact: true }).waitFor();
-  await second.getByRole('button', { name: 'Add to favorites' }).waitFor();
-  assert.deepEqual(await storedVerses(second), ['2.2']);
-  assert.deepEqual(errors, []);
+  await expect(second.getByText('Verse 1', { exact: true })).toBeVisible();
+  await expect(second.getByRole('button', { name: 'Add to favorites' })).toBeVisible();
+  expect(await storedVerses(second)).toEqual(['2.2']);
+  expect(errors).toEqual([]);
 });
