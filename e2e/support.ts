@@ -129,15 +129,19 @@ function noteFrameRequests() {
  * Then what is on the screen stays as it is, to measure, tap by position, audit or look at.
  */
 export async function animationsDone(page: Page, quietMs = 300): Promise<void> {
-  await page.waitForFunction(
-    (quiet) =>
-      document.getAnimations().every((animation) => animation.playState !== 'running') &&
-      performance.now() - (window as unknown as { lastFrameRequest: number }).lastFrameRequest >=
-        quiet,
-    quietMs,
-    // Polled on a timer: polling on animation frames would itself ask for them.
-    { polling: 100 },
-  );
+  await page
+    .waitForFunction(
+      (quiet) =>
+        document.getAnimations().every((animation) => animation.playState !== 'running') &&
+        performance.now() - (window as unknown as { lastFrameRequest: number }).lastFrameRequest >=
+          quiet,
+      quietMs,
+      // Polled on a timer: polling on animation frames would itself ask for them.
+      { polling: 100, timeout: 15_000 },
+    )
+    .catch((error: unknown) => {
+      throw new Error(`the page's animations did not end within 15 s: ${String(error)}`);
+    });
 }
 
 /** Collects a page's errors, console log lines and policy violations into `watch`. */

@@ -17,6 +17,24 @@ export function settingsFor(contentUrl: string): BuildSettings {
   };
 }
 
+/** The app's own defaults, for a setting that is not given (as src/settings.ts has them). */
+export const appDefaults: BuildSettings = {
+  scriptureBaseUrl: 'https://bhagavadgitaapi.in',
+  audioBaseUrl: 'https://audio.anvf.example',
+  feedbackBaseUrl: 'https://feedback.anvf.example',
+  developerUrl: 'https://developer.anvf.example',
+};
+
+/** The four settings as an environment gives them to a build, the app's defaults for the rest. */
+export function settingsFromEnvironment(env: Record<string, string | undefined>): BuildSettings {
+  return {
+    scriptureBaseUrl: env.EXPO_PUBLIC_SCRIPTURE_BASE_URL || appDefaults.scriptureBaseUrl,
+    audioBaseUrl: env.EXPO_PUBLIC_AUDIO_BASE_URL || appDefaults.audioBaseUrl,
+    feedbackBaseUrl: env.EXPO_PUBLIC_FEEDBACK_BASE_URL || appDefaults.feedbackBaseUrl,
+    developerUrl: env.EXPO_PUBLIC_DEVELOPER_URL || appDefaults.developerUrl,
+  };
+}
+
 export function settingsEnvironment(settings: BuildSettings): Record<string, string> {
   return {
     EXPO_PUBLIC_SCRIPTURE_BASE_URL: settings.scriptureBaseUrl,
