@@ -41,10 +41,11 @@ export function AppNavigator({ initialRoute = '/' }: { initialRoute?: InitialRou
       <Stack.Screen name="MainScreen" component={MainScreen} />
       <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreen} />
       <Stack.Screen name="AudioPlayerScreen" component={AudioPlayerScreen} />
+      {/* The screen fades itself in: the stack's own fade is 150 ms on Android, none on the web. */}
       <Stack.Screen
         name="ThankYouScreen"
         component={ThankYouScreen}
-        options={{ animation: 'fade', animationDuration: 300 }}
+        options={{ animation: 'none' }}
       />
     </Stack.Navigator>
   );
