@@ -1,16 +1,13 @@
 // The smallest common Android phone, 360 × 640 at the standard text size: a journey through every
-// screen, checking on each that no text is cut off, and that the player's middle area scrolls
-// above its controls instead of being squeezed under them.
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
+// screen, checking on each that no text is cut off, that the onboarding descriptions and the
+// player's middle area scroll into view, and that the middle area ends above the controls.
+import type { Page } from '@playwright/test';
 
-import type { Page } from 'playwright-core';
-
-import { appUrl, journeyServers, openPhonePage, screenshot } from '../support.ts';
-
-const journey = journeyServers();
+import { animationsDone, expect, screenshot, test } from '../fixtures.ts';
 
 const smallPhone = { width: 360, height: 640 };
+
+test.use({ firstRun: true, viewport: smallPhone });
 
 interface CutText {
   text: string;
@@ -102,18 +99,17 @@ function cutTexts(page: Page): Promise<CutText[]> {
   });
 }
 
-const cutsOn: string[] = [];
 /** Texts the layout shortens on purpose: a chapter card's summaries stop after two lines. */
-const shortenedOnPurpose = new Set<string>();
-
-/** Lets the screen's entrance finish, keeps a screenshot and notes what is cut. */
-async function look(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(1200);
-  await screenshot(page, `small-${name}`);
-  for (const cut of await cutTexts(page)) {
-    if (cut.how === 'shortened by its box' && shortenedOnPurpose.has(cut.text)) continue;
-    cutsOn.push(`${name}: "${cut.text.slice(0, 60)}" ${cut.how}`);
-  }
+async function summaries(contentUrl: string): Promise<Set<string>> {
+  const chapters = (await (await fetch(`${contentUrl}/chapters`)).json()) as {
+    chapter_summary?: string;
+    chapter_summary_hindi?: string;
+  }[];
+  return new Set(
+    chapters.flatMap((entry) =>
+      [entry.chapter_summary, entry.chapter_summary_hindi].filter((text) => !!text),
+    ) as string[],
+  );
 }
 
 interface Reach {
@@ -155,11 +151,11 @@ function reach(page: Page, text: string): Promise<Reach> {
   }, text);
 }
 
-/** Scrolls the scrolling area under the middle of the screen by `dy`. */
+/** Scrolls the scrolling area under the middle of the screen by `dy`, and lets it come to rest. */
 async function scrollBy(page: Page, dy: number) {
   await page.mouse.move(smallPhone.width / 2, smallPhone.height / 2);
   await page.mouse.wheel(0, dy);
-  await page.waitForTimeout(300);
+  await animationsDone(page);
 }
 
 const onboardingPages: [string, string][] = [
@@ -168,100 +164,111 @@ const onboardingPages: [string, string][] = [
   ['Audio Experience', 'Use our audio features'],
 ];
 
-test('at 360 × 640 no text is cut off on any screen, from the splash to the thank-you', async () => {
-  const { page, errors } = await openPhonePage(journey.browser, { firstRun: true });
-  await page.setViewportSize(smallPhone);
-  await page.goto(appUrl());
+test('at 360 × 640 no text is cut off on any screen, from the splash to the thank-you', async ({
+  page,
+  content,
+  errors,
+}) => {
+  test.setTimeout(120_000);
+  const shortenedOnPurpose = await summaries(content.url);
+  const cuts: string[] = [];
+  /** Once the screen's entrance is over: keeps a screenshot and notes what is cut. */
+  const look = async (name: string) => {
+    await animationsDone(page);
+    await screenshot(page, `small-${name}`);
+    for (const cut of await cutTexts(page)) {
+      if (cut.how === 'shortened by its box' && shortenedOnPurpose.has(cut.text)) continue;
+      cuts.push(`${name}: "${cut.text.slice(0, 60)}" ${cut.how}`);
+    }
+  };
 
-  await page.getByText('By Anvaya Foundation').waitFor();
-  await look(page, 'splash');
+  await page.goto('/');
+  // The splash makes way after 3 s, before its shimmer is over: it is looked at once its names
+  // have come in.
+  await expect(page.getByText('By Anvaya Foundation')).toBeVisible();
+  await expect.poll(() => cutTexts(page), { timeout: 2500 }).toEqual([]);
+  await screenshot(page, 'small-splash');
 
   // Each page's description shows: at once, or by scrolling the page, which then holds it whole.
   for (const [index, [title, opening]] of onboardingPages.entries()) {
-    await page.getByText(title).waitFor({ timeout: 8000 });
-    await look(page, `onboarding-${index + 1}`);
+    await expect(page.getByText(title)).toBeVisible();
+    await look(`onboarding-${index + 1}`);
     const description = (await page.getByText(opening).textContent()) ?? opening;
     const { scrolls, inView } = await reach(page, description);
-    assert.ok(inView, `the description of "${title}" comes into view`);
-    assert.ok(scrolls, `the page of "${title}" scrolls to its description`);
+    expect(inView, `the description of "${title}" comes into view`).toBe(true);
+    expect(scrolls, `the page of "${title}" scrolls to its description`).toBe(true);
     await screenshot(page, `small-onboarding-${index + 1}-scrolled`);
     await page.getByRole('button', { name: index < 2 ? 'Continue' : 'Begin Journey' }).click();
   }
 
-  await page.getByRole('button', { name: /^Chapter 1 / }).waitFor({ timeout: 8000 });
-  const chapters = (await (await fetch(`${journey.content.url}/chapters`)).json()) as {
-    chapter_summary?: string;
-    chapter_summary_hindi?: string;
-  }[];
-  for (const entry of chapters) {
-    for (const summary of [entry.chapter_summary, entry.chapter_summary_hindi]) {
-      if (summary) shortenedOnPurpose.add(summary);
-    }
-  }
-  await look(page, 'home');
+  await expect(page.getByRole('button', { name: /^Chapter 1 / })).toBeVisible();
+  await look('home');
 
   await page.getByRole('button', { name: /^Chapter 2 / }).click();
-  await page.getByText('Verse 1', { exact: true }).waitFor();
-  await look(page, 'reading');
+  await expect(page.getByText('Verse 1', { exact: true })).toBeVisible();
+  await look('reading');
   await scrollBy(page, 500);
-  await look(page, 'reading-scrolled');
+  await look('reading-scrolled');
   await page.getByRole('button', { name: 'Add to favorites' }).click();
-  await page.getByRole('button', { name: 'Remove from favorites' }).waitFor();
+  await expect(page.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await page.getByRole('tab', { name: 'Favorites' }).click();
-  await page.getByText('Chapter 2 - Verse 1').waitFor();
-  await look(page, 'favorites');
+  await expect(page.getByText('Chapter 2 - Verse 1')).toBeVisible();
+  await look('favorites');
 
   await page.getByRole('tab', { name: 'Audio' }).click();
-  await page.getByText('Audio Chapters').last().waitFor();
-  await look(page, 'audio');
+  await expect(page.getByText('Audio Chapters').last()).toBeVisible();
+  await look('audio');
   for (let part = 1; part <= 3; part++) {
     await scrollBy(page, 480);
-    await look(page, `audio-${part}`);
+    await look(`audio-${part}`);
   }
   await page.getByRole('button', { name: /^Chapter 9 / }).click();
-  await page.getByText('Select Language').waitFor();
-  await look(page, 'audio-languages');
+  await expect(page.getByText('Select Language')).toBeVisible();
+  await look('audio-languages');
   await page.getByRole('button', { name: 'Hindi', exact: true }).click();
-  await page.getByText('01:00', { exact: true }).waitFor({ timeout: 15000 });
-  await look(page, 'player');
+  await expect(page.getByText('01:00', { exact: true })).toBeVisible();
+  // Paused, so that nothing on the screen moves while it is looked at.
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await look('player');
   // The middle area ends above the controls and scrolls to what does not fit in it.
   const middle = await reach(page, 'Playing in Hindi');
   const slider = await page.getByRole('slider').boundingBox();
-  assert.ok(slider, 'the seek slider is drawn');
-  assert.ok(middle.inView, 'the middle area brings its last line into view');
-  assert.ok(middle.scrolls, 'the middle area scrolls');
-  assert.ok(middle.areaBottom <= slider.y, 'the middle area ends above the controls');
+  expect(slider, 'the seek slider is drawn').not.toBeNull();
+  expect(middle.inView, 'the middle area brings its last line into view').toBe(true);
+  expect(middle.scrolls, 'the middle area scrolls').toBe(true);
+  expect(middle.areaBottom, 'the middle area ends above the controls').toBeLessThanOrEqual(
+    slider!.y,
+  );
   await screenshot(page, 'small-player-scrolled');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await page.getByRole('tab', { name: 'About' }).click();
-  await page.getByText('About Us').last().waitFor();
-  await look(page, 'about');
+  await expect(page.getByText('About Us').last()).toBeVisible();
+  await look('about');
   for (let part = 1; part <= 4; part++) {
     await scrollBy(page, 500);
-    await look(page, `about-${part}`);
+    await look(`about-${part}`);
   }
 
   await page.getByRole('tab', { name: 'Feedback' }).click();
-  await page.getByText('Your response helps us improve Sutravani.').waitFor();
-  await look(page, 'feedback');
+  await expect(page.getByText('Your response helps us improve Sutravani.')).toBeVisible();
+  await look('feedback');
   await page.getByLabel('Your Name').fill('Asha Rao');
   await page.getByLabel('Your Email').fill('asha@example.org');
   await page.getByRole('combobox', { name: 'Feedback Type' }).click();
   await page.getByRole('menuitem', { name: 'Suggestion' }).click();
   await page.getByLabel('Your Message').fill('Clear on a small phone.');
   const stars = await page.getByRole('slider', { name: 'Rating' }).boundingBox();
-  assert.ok(stars, 'the stars are drawn');
-  await page.mouse.click(stars.x + stars.width - 10, stars.y + stars.height / 2);
+  expect(stars, 'the stars are drawn').not.toBeNull();
+  await page.mouse.click(stars!.x + stars!.width - 10, stars!.y + stars!.height / 2);
   await scrollBy(page, 600);
-  await look(page, 'feedback-filled');
+  await look('feedback-filled');
   await page.getByRole('button', { name: 'Submit Feedback' }).click();
-  await page.getByText('Thank You, Asha Rao!', { exact: true }).waitFor();
-  await look(page, 'thank-you');
+  await expect(page.getByText('Thank You, Asha Rao!', { exact: true })).toBeVisible();
+  await look('thank-you');
 
-  assert.deepEqual(cutsOn, []);
-  assert.deepEqual(errors, []);
-  await page.context().close();
+  expect(cuts).toEqual([]);
+  expect(errors).toEqual([]);
 });
