@@ -91,16 +91,19 @@ export class StreamingPlayer {
     return StreamingPlayer.knownDuration(this.player.duration);
   }
 
-  onDuration(listener: Listener<number | null>): void {
+  onDuration(listener: Listener<number | null>): () => void {
     this.durationListeners.add(listener);
+    return () => this.durationListeners.delete(listener);
   }
 
-  onPosition(listener: Listener<number>): void {
+  onPosition(listener: Listener<number>): () => void {
     this.positionListeners.add(listener);
+    return () => this.positionListeners.delete(listener);
   }
 
-  onPlayingChange(listener: Listener<boolean>): void {
+  onPlayingChange(listener: Listener<boolean>): () => void {
     this.playingListeners.add(listener);
+    return () => this.playingListeners.delete(listener);
   }
 
   /**

@@ -38,7 +38,8 @@ function _ChapterCard({
   onPress: () => void;
 }) {
   return (
-    <View style={[styles.card, { width: size, height: size }]}>
+    // Square, unless the names need more height (a narrow phone): then taller, never cut.
+    <View style={[styles.card, { width: size, minHeight: size }]}>
       <Pressable
         accessibilityRole="button"
         onPress={onPress}

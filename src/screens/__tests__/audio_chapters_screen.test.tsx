@@ -40,7 +40,9 @@ describe('AudioChaptersScreen', () => {
     ]);
     const left = StyleSheet.flatten(card(1).parent?.props.style);
     const right = StyleSheet.flatten(card(2).parent?.props.style);
-    expect(left.width).toBe(left.height);
+    // Square at the least; a card grows taller only when its names need the room.
+    expect(left.minHeight).toBe(left.width);
+    expect(left.height).toBeUndefined();
     expect(right.width).toBe(left.width);
   });
 
