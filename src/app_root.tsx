@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { browserHistory } from './navigation/browser_history';
 import { navigationRef, type RootStackParamList } from './navigation/routes';
 import { AudioPlayerScreen } from './screens/audio_player_screen';
 import { ChapterDetailScreen } from './screens/chapter_detail_screen';
@@ -61,6 +62,7 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
       <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer
           ref={navigationRef}
+          linking={browserHistory}
           theme={AppTheme.navigationTheme(theme)}
           documentTitle={{ formatter: () => appTitle }}
         >
