@@ -1,11 +1,12 @@
 import { useDeferredValue, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Card, Divider, IconButton, Text } from 'react-native-paper';
 
 import { textForm } from '../platform/log_format';
 import { useWatchedFavoriteProvider, type FavoriteProvider } from '../providers/favorite_provider';
 import type { FavoriteRecord } from '../services/favorite_service';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { TopBar } from '../widgets/top_bar';
 
@@ -24,7 +25,11 @@ export function FavoriteScreen() {
   // The tab is usually hidden when the list changes (a heart on the reading screen): its body
   // follows each notification at a lower priority than the tap, which is drawn first.
   const version = useDeferredValue(provider.getVersion());
-  const body = useMemo(() => _buildBody(provider, theme, version), [provider, theme, version]);
+  const column = useContentColumn();
+  const body = useMemo(
+    () => _buildBody(provider, theme, version, column),
+    [provider, theme, version, column],
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -35,7 +40,12 @@ export function FavoriteScreen() {
 }
 
 /** The body as of the provider's notification `_version` (the list it reads is the latest). */
-function _buildBody(provider: FavoriteProvider, theme: AppThemeValue, _version: number) {
+function _buildBody(
+  provider: FavoriteProvider,
+  theme: AppThemeValue,
+  _version: number,
+  column: ViewStyle | undefined,
+) {
   if (provider.isLoading) {
     return (
       <View style={styles.centre}>
@@ -59,7 +69,7 @@ function _buildBody(provider: FavoriteProvider, theme: AppThemeValue, _version: 
       renderItem={({ item }) =>
         _buildVerseCard(item, theme, () => void provider.toggleFavorite(item))
       }
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, column]}
     />
   );
 }

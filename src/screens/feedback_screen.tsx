@@ -19,6 +19,7 @@ import { useFontScale } from '../platform/font_scale';
 import { HttpClient } from '../platform/http_client';
 import { settings } from '../settings';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { StarRating } from '../widgets/star_rating';
 import { TopBarFrame, TopBarTitle } from '../widgets/top_bar';
@@ -218,6 +219,7 @@ export function FeedbackScreen() {
   const state = useFeedbackScreenState();
   const theme = useAppTheme();
   const labelsAbove = useFontScale() > largestFloatingLabelScale;
+  const column = useContentColumn();
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -230,7 +232,7 @@ export function FeedbackScreen() {
           }
         />
       </TopBarFrame>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.form, column]} keyboardShouldPersistTaps="handled">
         <Entrance effects={slideFromLeft(0)}>
           <Text style={[theme.text('headlineSmall', { weight: 700 }), styles.heading]}>
             We value your feedback
