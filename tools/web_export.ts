@@ -97,6 +97,11 @@ const shellExtensions = new Set([
 /** The bundler names scripts and assets by their content's hash (MD5 in hexadecimal). */
 const contentHashedName = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
+/** Whether the export's file at `path` is named by its content's hash, so it never changes. */
+export function isContentHashed(path: string): boolean {
+  return contentHashedName.test(path);
+}
+
 export interface ShellFiles {
   /** Changes whenever a shell file changes, is added or goes. */
   cacheName: string;
@@ -128,8 +133,8 @@ export function shellFiles(outputDir: string): ShellFiles {
   const paths = files.map(({ path }) => path);
   return {
     cacheName: `sutravani-shell-${digest.digest('hex').slice(0, 16)}`,
-    hashed: paths.filter((path) => contentHashedName.test(path)),
-    unhashed: paths.filter((path) => !contentHashedName.test(path)),
+    hashed: paths.filter(isContentHashed),
+    unhashed: paths.filter((path) => !isContentHashed(path)),
   };
 }
 

@@ -18,6 +18,8 @@ const pageAccept = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=
 const scriptAccept = '*/*';
 const imageAccept = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
 const indexText = '<!doctype html><title>the app</title>';
+const hash = '0123456789abcdef0123456789abcdef';
+const forever = 'public, max-age=31536000, immutable';
 
 let site: string;
 let server: WebServer;
@@ -52,6 +54,8 @@ beforeAll(async () => {
   await writeFile(join(site, 'index.html'), indexText);
   await writeFile(join(site, 'entry.js'), 'console.log("entry");');
   await writeFile(join(site, 'assets', 'logo.png'), 'not really a png');
+  await writeFile(join(site, `entry-${hash}.js`), 'console.log("hashed");');
+  await writeFile(join(site, 'assets', `font.${hash}.ttf`), 'not really a font');
   server = await startWebServer({ root: site, gzip: false });
 });
 
@@ -92,14 +96,22 @@ describe('the web server', () => {
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
   });
 
-  test.each<[string, string, string, string]>([
-    ['a script asked for as a script', '/entry.js', scriptAccept, 'text/javascript; charset=utf-8'],
-    ['a script asked for as a page', '/entry.js', pageAccept, 'text/javascript; charset=utf-8'],
-    ['an image', '/assets/logo.png', imageAccept, 'image/png'],
-    ['index.html by its name', '/index.html', scriptAccept, 'text/html; charset=utf-8'],
-  ])('serves %s that is there', async (_case, path, accept, type) => {
-    const answer = await raw(path, accept);
-    expect(answer.status).toBe(200);
-    expect(answer.headers['content-type']).toBe(type);
-  });
+  const script = 'text/javascript; charset=utf-8';
+  test.each<[string, string, string, string, string]>([
+    ['a script asked for as a script', '/entry.js', scriptAccept, script, 'no-cache'],
+    ['a script asked for as a page', '/entry.js', pageAccept, script, 'no-cache'],
+    ['an image', '/assets/logo.png', imageAccept, 'image/png', 'no-cache'],
+    ['index.html by its name', '/index.html', scriptAccept, 'text/html; charset=utf-8', 'no-cache'],
+    ['a page load', '/chapter/2', pageAccept, 'text/html; charset=utf-8', 'no-cache'],
+    ['a script named by its hash', `/entry-${hash}.js`, scriptAccept, script, forever],
+    ['a font named by its hash', `/assets/font.${hash}.ttf`, '*/*', 'font/ttf', forever],
+  ])(
+    'serves %s with its type, kept by the browser as %s',
+    async (_case, path, accept, type, kept) => {
+      const answer = await raw(path, accept);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe(type);
+      expect(answer.headers['cache-control']).toBe(kept);
+    },
+  );
 });

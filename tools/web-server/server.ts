@@ -8,6 +8,8 @@ import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { isContentHashed } from '../web_export.ts';
+
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -176,7 +178,12 @@ async function answer(
   const type = contentTypes[extension] ?? 'application/octet-stream';
   const { size } = await stat(file);
   res.setHeader('Content-Type', type);
-  res.setHeader('Cache-Control', 'no-cache');
+  // A file named by its content's hash never changes: the browser may keep it, and whichever of
+  // the page and the service worker asks first fetches it for both.
+  res.setHeader(
+    'Cache-Control',
+    isContentHashed(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  );
   res.setHeader('Accept-Ranges', 'bytes');
 
   const range = req.headers.range ? parseRange(req.headers.range, size) : null;
