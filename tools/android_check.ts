@@ -382,12 +382,17 @@ interface BuildProfile {
   env?: Record<string, string>;
 }
 
-/** The EXPO_PUBLIC_* build settings that src/settings.ts reads. */
+/**
+ * The EXPO_PUBLIC_* addresses that src/settings.ts reads. Its other settings (the request
+ * time-out) have defaults that every build keeps unless it says otherwise.
+ */
 function buildSettingNames(): string[] {
   const source = readFileSync(join(projectDir, 'src', 'settings.ts'), 'utf8');
   return [
     ...new Set(
-      [...source.matchAll(/process\.env\.(EXPO_PUBLIC_[A-Z_]+)/g)].map((match) => match[1] ?? ''),
+      [...source.matchAll(/process\.env\.(EXPO_PUBLIC_[A-Z_]+_URL)\b/g)].map(
+        (match) => match[1] ?? '',
+      ),
     ),
   ];
 }

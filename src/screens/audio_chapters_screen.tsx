@@ -31,8 +31,6 @@ const wideColumns = Math.floor((contentColumnMaxWidth - gap) / (phoneCardSize + 
 const wideGridWidth = wideColumns * phoneCardSize + (wideColumns + 1) * gap;
 // The sheet rises from below the screen, its own height, as the backdrop fades in.
 const sheetRise = [slideIn({ y: 1 }, { duration: 250, curve: Easing.out(Easing.cubic) })];
-// Saffron at 80 %, blended over white, so the card stays opaque over the page's gradient.
-const saffronAt80 = '#FF8D33';
 
 function _ChapterCard({
   chapter,
@@ -54,7 +52,7 @@ function _ChapterCard({
         style={styles.cardPress}
       >
         <LinearGradient
-          colors={[saffronAt80, palette.saffron]}
+          colors={[palette.saffronOverWhite80, palette.saffron]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.cardFill}
@@ -97,7 +95,10 @@ function _LanguageButton({
       android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
       style={styles.languageButton}
     >
-      <LinearGradient colors={[saffronAt80, palette.saffron]} style={styles.languageFill}>
+      <LinearGradient
+        colors={[palette.saffronOverWhite80, palette.saffron]}
+        style={styles.languageFill}
+      >
         <Text style={[theme.text('titleMedium', { weight: 700 }), styles.languageLabel]}>
           {label}
         </Text>

@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Card, Snackbar, Text } from 'react-native-paper';
 
+import type { ChapterListEntry } from '../models/scripture_records';
 import { useRootNavigation } from '../navigation/routes';
 import { useFuture, type Future } from '../platform/future';
 import { textForm } from '../platform/log_format';
-import { GitaService, type ChapterListEntry } from '../services/gita_service';
+import { GitaService } from '../services/gita_service';
 import { settings } from '../settings';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
 import { useContentColumn } from '../widgets/content_column';
