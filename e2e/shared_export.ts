@@ -9,7 +9,7 @@
 import { cpSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 
-import { buildWebExport, settingsFor } from '../tools/web_export.ts';
+import { buildWebExport, settingsFor, writeShellWorker } from '../tools/web_export.ts';
 
 export const placeholderOrigin = 'http://content-server.e2e.invalid';
 
@@ -41,4 +41,6 @@ export function exportFor(builtDir: string, outputDir: string, contentUrl: strin
   if (replaced === 0) {
     throw new Error(`the web export in ${builtDir} does not name ${placeholderOrigin} anywhere`);
   }
+  // The copy's files differ from the build's, so its service worker is written anew for them.
+  writeShellWorker(outputDir);
 }

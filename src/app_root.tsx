@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { browserHistory } from './navigation/browser_history';
 import { navigationRef, type RootStackParamList } from './navigation/routes';
 import { firstScreenWaitsForFonts } from './platform/launch_screen';
 import { AudioPlayerScreen } from './screens/audio_player_screen';
@@ -66,6 +67,7 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
       <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer
           ref={navigationRef}
+          linking={browserHistory}
           theme={AppTheme.navigationTheme(theme)}
           documentTitle={{ formatter: () => appTitle }}
         >

@@ -32,6 +32,7 @@ import { useFavoriteProvider } from '../providers/favorite_provider';
 import { GitaService, type JsonRecord, type VerseRecord } from '../services/gita_service';
 import { settings } from '../settings';
 import { palette, useAppTheme } from '../theme/app_theme';
+import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { ChapterHeader, expandedHeaderHeight } from './chapter_detail/chapter_header';
 import { ChapterSummaryPanel, summaryLogLines } from './chapter_detail/chapter_summary';
@@ -396,11 +397,12 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
   const _buildVerseCard = () => <VersePanel state={shown.panels.card} />;
 
   const headerHeight = expandedHeaderHeight + insets.top;
+  const column = useContentColumn();
   // Kept from draw to draw: a new scroll binding or style would make the scroller bind and style
   // itself anew on every load.
   const contentContainerStyle = useMemo(
-    () => ({ minHeight: windowHeight + 1, paddingTop: headerHeight }),
-    [windowHeight, headerHeight],
+    () => ({ minHeight: windowHeight + 1, paddingTop: headerHeight, ...column }),
+    [windowHeight, headerHeight, column],
   );
   const onScroll = useMemo(
     () =>

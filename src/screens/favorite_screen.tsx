@@ -1,5 +1,5 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Card, Divider, IconButton, Snackbar, Text } from 'react-native-paper';
 
 import { textForm } from '../platform/log_format';
@@ -10,6 +10,7 @@ import {
 } from '../providers/favorite_provider';
 import type { FavoriteRecord } from '../services/favorite_service';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { TopBar } from '../widgets/top_bar';
 
@@ -119,9 +120,10 @@ export function FavoriteScreen() {
     setBar((current) => (current?.id === id ? { ...current, visible: false } : current));
   }, []);
 
+  const column = useContentColumn();
   const body = useMemo(
-    () => _buildBody(list, theme, removeFavorite),
-    [list, theme, removeFavorite],
+    () => _buildBody(list, theme, removeFavorite, column),
+    [list, theme, removeFavorite, column],
   );
 
   return (
@@ -163,6 +165,7 @@ function _buildBody(
   { favorites, isLoading }: FavoriteList,
   theme: AppThemeValue,
   onRemove: (record: FavoriteRecord) => Promise<void>,
+  column: ViewStyle | undefined,
 ) {
   if (isLoading) {
     return (
@@ -185,7 +188,7 @@ function _buildBody(
       // Stored lists may hold the same verse twice, so the position is the only unique key.
       keyExtractor={(_record, index) => String(index)}
       renderItem={({ item }) => _buildVerseCard(item, theme, () => void onRemove(item))}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, column]}
     />
   );
 }

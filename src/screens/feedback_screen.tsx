@@ -10,6 +10,7 @@ import { useIsShown } from '../platform/is_shown';
 import { FeedbackService } from '../services/feedback_service';
 import { settings } from '../settings';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { StarRating } from '../widgets/star_rating';
 import { TopBarFrame, TopBarTitle } from '../widgets/top_bar';
@@ -206,6 +207,7 @@ export function FeedbackScreen() {
   const state = useFeedbackScreenState();
   const theme = useAppTheme();
   const labelsAbove = useFontScale() > largestFloatingLabelScale;
+  const column = useContentColumn();
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -218,7 +220,7 @@ export function FeedbackScreen() {
           }
         />
       </TopBarFrame>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.form, column]} keyboardShouldPersistTaps="handled">
         <Entrance effects={entrances.heading}>
           <Text style={[theme.text('headlineSmall', { weight: 700 }), styles.heading]}>
             We value your feedback
