@@ -85,7 +85,8 @@ describe('AudioChaptersScreen', () => {
       return node;
     }
 
-    // A 412-wide phone draws cards of (412 - 3 × 16) / 2 = 182; wide windows keep that size.
+    // A 412-wide phone draws cards of (412 - 3 × 16) / 2 = 182; wide windows keep that size. A
+    // card is at least square, taller only when its names need the room.
     test.each([
       [360, 2, 156],
       [412, 2, 182],
@@ -93,14 +94,14 @@ describe('AudioChaptersScreen', () => {
       [840, 3, 182],
       [1280, 3, 182],
     ])(
-      '%i points wide, the grid has %i cards a row, each %f square',
+      '%i points wide, the grid has %i cards a row, each %f wide and at least as tall',
       async (width, perRow, size) => {
         act(() => Dimensions.set({ window: { ...window, width }, screen: { ...window, width } }));
         await openAudioTab();
         expect(within(firstRow()).getAllByRole('button')).toHaveLength(perRow);
         expect(StyleSheet.flatten(card(1).parent?.props.style)).toMatchObject({
           width: size,
-          height: size,
+          minHeight: size,
         });
       },
     );
