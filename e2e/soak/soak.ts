@@ -10,11 +10,11 @@ import type { Browser } from 'playwright-core';
 
 import {
   audioFaultKinds,
-  faultKinds,
   pick,
   randomFault,
   randomInteger,
   seededRandom,
+  serverFaultKinds,
 } from '../../tools/content-server/random_faults.ts';
 import { defaultDataDir, type ContentServer } from '../../tools/content-server/server.ts';
 import { artifactsDir, openPhonePage } from '../support.ts';
@@ -198,7 +198,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   }
 
   await Promise.all(Array.from({ length: options.concurrency ?? 1 }, () => worker()));
-  const faults = new Map<string, number>(faultKinds.map((kind) => [kind.name, 0]));
+  const faults = new Map<string, number>(serverFaultKinds.map((kind) => [kind.name, 0]));
   for (const { rule } of options.content.appliedFaults().slice(appliedBefore)) {
     if (rule.label !== undefined) faults.set(rule.label, (faults.get(rule.label) ?? 0) + 1);
   }
@@ -396,8 +396,8 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
 
   async function maybeFault(): Promise<void> {
     if (random() < faultRate) {
-      const { path, rule } = randomFault(random);
-      options.content.setFault(path, rule);
+      const fault = randomFault(random, 1, serverFaultKinds);
+      if (fault.target === 'server') options.content.setFault(fault.path, fault.rule);
     }
   }
 
@@ -641,8 +641,8 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
         await page.waitForTimeout(400);
         // Recordings are asked for only here: give their own faults a fair share.
         if (random() < 0.5) {
-          const { path, rule } = randomFault(random, 1, audioFaultKinds);
-          options.content.setFault(path, rule);
+          const fault = randomFault(random, 1, audioFaultKinds);
+          if (fault.target === 'server') options.content.setFault(fault.path, fault.rule);
         }
         await page.getByRole('button', { name: language, exact: true }).click();
         await page.getByText(`Playing in ${language}`).waitFor();

@@ -4,6 +4,7 @@ import { ActivityIndicator, Card, Snackbar, Text } from 'react-native-paper';
 
 import { useRootNavigation } from '../navigation/routes';
 import { useFuture, type Future } from '../platform/future';
+import { boundedCopy } from '../platform/json';
 import { textForm } from '../platform/log_format';
 import { GitaService, type ChapterListEntry } from '../services/gita_service';
 import { settings } from '../settings';
@@ -58,7 +59,7 @@ function useHomeScreenState() {
     navigation.push('ChapterDetailScreen', {
       chapterNumber: textForm(chapterNumber),
       chapterName: isPresent(entry.name) ? textForm(entry.name) : '',
-      chapterData: { ...entry },
+      chapterData: boundedCopy(entry),
     });
   };
 
