@@ -17,6 +17,7 @@ import { ThankYouScreen } from './screens/thank_you_screen';
 import { AppTheme } from './theme/app_theme';
 import { fontFaces } from './theme/fonts';
 import { MaterialCommunityIcons } from './widgets/icons';
+import { guardedScreenLayout, ScreenErrorBoundary } from './widgets/screen_error_boundary';
 
 export const appTitle = 'SutraVani By ANVF';
 
@@ -37,7 +38,12 @@ export type InitialRoute = '/' | 'MainScreen';
 /** The app's navigation stack; "/" is its root route, the splash. */
 export function AppNavigator({ initialRoute = '/' }: { initialRoute?: InitialRoute }) {
   return (
-    <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={initialRoute}
+      screenOptions={{ headerShown: false }}
+      // A screen that fails to draw shows its own failure page; the screens below it stay.
+      screenLayout={guardedScreenLayout}
+    >
       <Stack.Screen name="/" component={SplashScreen} />
       <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
       <Stack.Screen name="MainScreen" component={MainScreen} />
@@ -65,15 +71,18 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <NavigationContainer
-          ref={navigationRef}
-          linking={browserHistory}
-          theme={AppTheme.navigationTheme(theme)}
-          documentTitle={{ formatter: () => appTitle }}
-        >
-          <StatusBar style="light" />
-          <AppNavigator initialRoute={initialRoute} />
-        </NavigationContainer>
+        {/* The last resort, for a failure outside every screen: trying again starts afresh. */}
+        <ScreenErrorBoundary name="app">
+          <NavigationContainer
+            ref={navigationRef}
+            linking={browserHistory}
+            theme={AppTheme.navigationTheme(theme)}
+            documentTitle={{ formatter: () => appTitle }}
+          >
+            <StatusBar style="light" />
+            <AppNavigator initialRoute={initialRoute} />
+          </NavigationContainer>
+        </ScreenErrorBoundary>
       </PaperProvider>
     </SafeAreaProvider>
   );

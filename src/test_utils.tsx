@@ -136,6 +136,7 @@ export function withContentServer(
     clearFaults: () => started().clearFaults(),
     requests: () => started().requests(),
     appliedFaults: () => started().appliedFaults(),
+    heldOpen: () => started().heldOpen(),
     feedbackFile: () => started().feedbackFile(),
     close: () => started().close(),
   };

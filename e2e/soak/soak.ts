@@ -1,8 +1,9 @@
 // Randomised sessions in Chromium against the web export while the content server injects
-// faults: each session is a bounded random walk through every tab and screen, checked after
-// every step (no stuck spinner, the app's own texts, only the app's own failure texts, nothing
-// shown by a screen that was left) and, after every reload, checked against a model of the
-// favourite set that the driver keeps itself.
+// faults (and the driver fills the page's storage): each session is a bounded random walk
+// through every tab and screen, each step chosen from what the screen shows at that moment,
+// checked after every step (no stuck spinner, the app's own texts, only the app's own failure
+// texts, nothing shown by a screen that was left, no screen that failed to draw) and, after every
+// reload, checked against a model of the favourite set that the driver keeps itself.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -48,6 +49,7 @@ export interface SoakCounts {
   stuckSpinners: number;
   shownAfterLeaving: number;
   policyViolations: number;
+  screenFailures: number;
   stepsNotDone: number;
   sessionsOverTime: number;
 }
@@ -72,6 +74,7 @@ export const countLabels: Record<keyof SoakCounts, string> = {
   stuckSpinners: 'spinners that stayed',
   shownAfterLeaving: 'results shown after leaving',
   policyViolations: 'Content-Security-Policy violations',
+  screenFailures: 'screens that failed to draw',
   stepsNotDone: 'steps that could not be done',
   sessionsOverTime: 'sessions over their time',
 };
@@ -127,7 +130,7 @@ type Screen =
 // The app's failure texts: the scripture client's error forms behind the reading screen's
 // prefixes, the chapter list's two error views, the player's bar and the form's messages.
 const failureTexts: readonly RegExp[] = [
-  /^Error loading (chapter|verse): (Exception|Invalid argument\(s\)|SocketException|FormatException|TypeError): \S/,
+  /^Error loading (chapter|verse): (Exception|Invalid argument\(s\)|SocketException|TimeoutException|FormatException|TypeError): \S/,
   /^Error loading audio: \S/,
   /^Oops!$/,
   /^Something went wrong while loading chapters\. Please try again\.$/,
@@ -136,6 +139,16 @@ const failureTexts: readonly RegExp[] = [
   /^Please (enter your name|enter your email|enter a valid email|enter your message|rate your experience)$/,
 ];
 const failureLike = /error|exception|failed|fault|oops|offline|wrong|invalid|not found|refused/i;
+
+// The page a screen that failed to draw gives way to; counted on its own, not as a failure text.
+const screenFailureTexts = [
+  'Something went wrong',
+  'This page could not be shown. Please try again.',
+];
+
+// What the app says when a write of the favourites or the feedback post did not go through.
+const favouritesNotSaved = 'Could not save your favourites';
+const feedbackNotSent = 'Could not send your feedback. Please try again.';
 
 // Texts of the app's own, one of which every screen shows.
 const appTexts = [
@@ -150,6 +163,12 @@ const appTexts = [
 
 // A delayed answer takes up to 3 s; the rest is the browser's and the app's own time.
 const settleLimitMs = 15_000;
+// A request the content server holds open ends with the app's own time-out (30 s): until then
+// a spinner, and the wait for the feedback's outcome, may last that long.
+const clientTimeoutMs = 30_000;
+const heldAnswerLimitMs = clientTimeoutMs + 10_000;
+// The key prefix of what the driver writes to fill the page's storage.
+const fillerKey = 'soak-filler-';
 const shellLimitMs = 15_000;
 const sessionLimitMs = 240_000;
 
@@ -167,9 +186,11 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     stuckSpinners: 0,
     shownAfterLeaving: 0,
     policyViolations: 0,
+    screenFailures: 0,
     stepsNotDone: 0,
     sessionsOverTime: 0,
   };
+  const pageFaults = new Map<string, number>();
   const findings: string[] = [];
   const report = options.report ?? (() => undefined);
   const appliedBefore = options.content.appliedFaults().length;
@@ -191,14 +212,18 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         findings.push(line);
         report(line);
       };
-      await playSession(options, index, finding);
+      await playSession(options, index, finding, (name) =>
+        pageFaults.set(name, (pageFaults.get(name) ?? 0) + 1),
+      );
       counts.sessions += 1;
       report(`session ${index + 1} done (${Math.round((Date.now() - started) / 1000)} s)`);
     }
   }
 
   await Promise.all(Array.from({ length: options.concurrency ?? 1 }, () => worker()));
-  const faults = new Map<string, number>(faultKinds.map((kind) => [kind.name, 0]));
+  const faults = new Map<string, number>(
+    faultKinds.map((kind) => [kind.name, pageFaults.get(kind.name) ?? 0]),
+  );
   for (const { rule } of options.content.appliedFaults().slice(appliedBefore)) {
     if (rule.label !== undefined) faults.set(rule.label, (faults.get(rule.label) ?? 0) + 1);
   }
@@ -207,7 +232,12 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
 
 type Finding = (kind: keyof SoakCounts, text: string) => void;
 
-async function playSession(options: SoakOptions, index: number, finding: Finding): Promise<void> {
+async function playSession(
+  options: SoakOptions,
+  index: number,
+  finding: Finding,
+  pageFaultApplied: (name: string) => void,
+): Promise<void> {
   // Each session has a generator of its own, so a session plays the same walk whatever runs
   // beside it.
   const random = seededRandom((options.seed * 100_003 + index) >>> 0);
@@ -260,6 +290,10 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
   let doing = ''; // the action under way, for the report when it cannot be done
   let leftAt = 0; // when a reading screen or player was last left
   let feedbackReadyAt = 0;
+  let favouriteRemovedAt = 0;
+  let storageFull = false; // the page's storage is filled for the step under way
+  // A failure page or a spinner that stayed is on show: the walk goes on from a reload.
+  let freshStart = false;
   let seenErrors = 0;
   let seenViolations = 0;
   page.on('console', (message) => {
@@ -277,6 +311,9 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
       Date.now() - leftAt > 500
     ) {
       finding('shownAfterLeaving', `log line "${text}" after the screen was left`);
+    }
+    if (message.type() === 'log' && text.startsWith('Error drawing screen ')) {
+      finding('screenFailures', text);
     }
   });
 
@@ -301,22 +338,42 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
     );
   }
 
-  async function settle(step: string): Promise<void> {
-    const spinners = page.getByRole('progressbar');
-    const until = Date.now() + settleLimitMs;
-    while ((await spinners.count()) > 0) {
-      if (Date.now() > until) {
-        finding('stuckSpinners', `after "${step}"`);
-        break;
-      }
+  /**
+   * When a wait that began at `started` gives up: after `limitMs`, or later while the content
+   * server holds a request open, once the app's own time-out had time to end it.
+   */
+  function waitEnd(started: number, limitMs: number): number {
+    const holds = options.content.heldOpen().map((hold) => hold.since + heldAnswerLimitMs);
+    return Math.max(started + limitMs, ...holds);
+  }
+
+  /** Waits until `done` holds; false when it did not within the wait's end. */
+  async function waitFor(done: () => Promise<boolean>, limitMs: number): Promise<boolean> {
+    const started = Date.now();
+    while (!(await done())) {
+      if (Date.now() > waitEnd(started, limitMs)) return false;
       await page.waitForTimeout(100);
     }
+    return true;
+  }
+
+  async function settle(step: string): Promise<void> {
+    const spinners = page.getByRole('progressbar');
+    if (!(await waitFor(async () => (await spinners.count()) === 0, settleLimitMs))) {
+      finding('stuckSpinners', `after "${step}"`);
+      freshStart = true;
+    }
     const lines = await visibleTexts();
+    if (screenFailureTexts.some((text) => lines.includes(text))) freshStart = true;
     if (!appTexts.some((text) => lines.some((line) => line.includes(text)))) {
       finding('screensWithoutAppTexts', `after "${step}": ${JSON.stringify(lines.slice(0, 5))}`);
     }
     for (const line of lines) {
-      if (failureLike.test(line) && !failureTexts.some((form) => form.test(line))) {
+      if (
+        failureLike.test(line) &&
+        !failureTexts.some((form) => form.test(line)) &&
+        !screenFailureTexts.includes(line)
+      ) {
         finding('foreignFailureTexts', `after "${step}": "${line}"`);
       }
     }
@@ -394,15 +451,63 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
     await compareFavourites();
   }
 
+  /**
+   * Fills the page's storage to the last character, as a device whose storage is full: a write
+   * that makes it grow fails, one that shrinks it still goes through.
+   */
+  async function fillStorage(): Promise<void> {
+    await page.evaluate((prefix) => {
+      const chunk = 1 << 20;
+      try {
+        for (let i = 0; ; i += 1) localStorage.setItem(`${prefix}${i}`, 'x'.repeat(chunk));
+      } catch {
+        // full to within a chunk
+      }
+      // The rest, to the character, in one value whose key is paid for once.
+      let low = 0;
+      let high = chunk;
+      while (low < high) {
+        const size = Math.ceil((low + high) / 2);
+        try {
+          localStorage.setItem(`${prefix}rest`, 'x'.repeat(size));
+          low = size;
+        } catch {
+          high = size - 1;
+        }
+      }
+      try {
+        localStorage.setItem(`${prefix}rest`, 'x'.repeat(low));
+      } catch {
+        // not even the key fits: full enough
+      }
+    }, fillerKey);
+    storageFull = true;
+  }
+
+  async function freeStorage(): Promise<void> {
+    if (!storageFull) return;
+    storageFull = false;
+    await page.evaluate((prefix) => {
+      for (const key of Object.keys(localStorage)) {
+        if (key.startsWith(prefix)) localStorage.removeItem(key);
+      }
+    }, fillerKey);
+  }
+
   async function maybeFault(): Promise<void> {
-    if (random() < faultRate) {
-      const { path, rule } = randomFault(random);
-      options.content.setFault(path, rule);
+    if (random() >= faultRate) return;
+    const fault = randomFault(random);
+    if (fault.target === 'server') {
+      options.content.setFault(fault.path, fault.rule);
+    } else {
+      await fillStorage();
+      pageFaultApplied(fault.kind.name);
     }
   }
 
   async function verseOnShow(): Promise<number | null> {
-    const heading = page.getByText(/^Verse \d+$/);
+    // The verse card stays built (out of sight) while a load or an error is shown.
+    const heading = page.getByText(/^Verse \d+$/).filter({ visible: true });
     if ((await heading.count()) === 0) return null;
     const text = await heading.first().textContent();
     return Number(/\d+/.exec(text ?? '')?.[0]);
@@ -416,7 +521,19 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
     const wasFavourite = (await remove.count()) > 0;
     if (!wasFavourite && model.favourites.length >= 8) return; // the tab builds its first cards only
     await (wasFavourite ? remove : add).click();
-    if (model.unreadable !== null) {
+    if (!wasFavourite && storageFull) {
+      // A longer list cannot be stored: the heart stays as it was, and so does the store.
+      await page
+        .getByText(favouritesNotSaved)
+        .waitFor({ timeout: 2000 })
+        .catch(() => undefined);
+      if ((await remove.count()) > 0) {
+        finding(
+          'favouritesMismatches',
+          `the heart of ${chapter}-${verse} turned red though the storage is full`,
+        );
+      }
+    } else if (model.unreadable !== null) {
       await page.waitForTimeout(300);
       if ((await remove.count()) > 0) {
         finding(
@@ -426,6 +543,7 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
       }
     } else if (wasFavourite) {
       await add.waitFor();
+      favouriteRemovedAt = Date.now();
       model.favourites = model.favourites.filter(([c, v]) => !(c === chapter && v === verse));
     } else {
       await remove.waitFor();
@@ -434,12 +552,33 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
     await compareStore(`after the heart of ${chapter}-${verse}`);
   }
 
+  /** What the reading screen shows just now: a verse, its error view, or neither. */
+  async function readingView(): Promise<'verse' | 'error' | 'neither'> {
+    if ((await page.getByRole('button', { name: 'Retry' }).filter({ visible: true }).count()) > 0) {
+      return 'error';
+    }
+    return (await verseOnShow()) !== null ? 'verse' : 'neither';
+  }
+
   async function readingStep(chapter: number): Promise<string> {
     const total = versesOf(chapter);
-    const retry = page.getByRole('button', { name: 'Retry' });
-    if ((await retry.count()) > 0 && random() < 0.6) {
-      await retry.click();
-      return 'Retry';
+    // Each step is one that what is on show offers: the error view has Retry and the way back.
+    const view = await readingView();
+    if (view === 'error') {
+      const action = pick(random, ['Retry', 'Retry', 'Retry', 'back', 'reload']);
+      doing = `${action} on the error view`;
+      if (action === 'Retry') {
+        await page.getByRole('button', { name: 'Retry' }).filter({ visible: true }).click();
+        return 'Retry';
+      }
+      if (action === 'back') return readingBack();
+      await reload();
+      return 'reload';
+    }
+    if (view === 'neither') {
+      // Nothing to tap until a verse is on show; the walk goes back instead.
+      doing = 'back with nothing on show';
+      return readingBack();
     }
     const action = pick(random, [
       'strip',
@@ -451,11 +590,6 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
       'back',
       'reload',
     ]);
-    const loaded = (await verseOnShow()) !== null;
-    if (!loaded && action !== 'back' && action !== 'reload') {
-      // Nothing to tap until a verse is on show; the walk goes back instead.
-      return readingBack();
-    }
     doing = action;
     switch (action) {
       case 'strip': {
@@ -589,9 +723,16 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
     }
     await page.getByRole('button', { name: 'Submit Feedback' }).click();
     if (valid) {
-      await page
-        .getByText(`Thank You, ${name}!`, { exact: true })
-        .waitFor({ timeout: settleLimitMs });
+      // Delivered: the thank-you screen; not delivered (a post that failed): the form stays with
+      // its message bar.
+      const thanks = page.getByText(`Thank You, ${name}!`, { exact: true });
+      const notSent = page.getByText(feedbackNotSent, { exact: true });
+      const ended = await waitFor(
+        async () => (await thanks.count()) + (await notSent.count()) > 0,
+        settleLimitMs,
+      );
+      if (!ended) throw new Error('the feedback showed neither its thanks nor its failure');
+      if ((await thanks.count()) === 0) return 'valid feedback, not sent';
       screen = { name: 'thank-you' };
       return 'valid feedback';
     }
@@ -641,8 +782,8 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
         await page.waitForTimeout(400);
         // Recordings are asked for only here: give their own faults a fair share.
         if (random() < 0.5) {
-          const { path, rule } = randomFault(random, 1, audioFaultKinds);
-          options.content.setFault(path, rule);
+          const fault = randomFault(random, 1, audioFaultKinds);
+          if (fault.target === 'server') options.content.setFault(fault.path, fault.rule);
         }
         await page.getByRole('button', { name: language, exact: true }).click();
         await page.getByText(`Playing in ${language}`).waitFor();
@@ -657,9 +798,13 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
         const at = randomInteger(random, 0, count - 1);
         const heading = (await cards.nth(at).textContent()) ?? '';
         const [, c, v] = /Chapter (\d+) - Verse (\d+)/.exec(heading) ?? [];
+        // Right after a removal the list lets its rows settle before it takes the next tap.
+        const settling = favouriteRemovedAt + 700 - Date.now();
+        if (settling > 0) await page.waitForTimeout(settling);
         await hearts.nth(at).click();
         if (model.unreadable === null) {
           await page.getByText(heading, { exact: true }).waitFor({ state: 'detached' });
+          favouriteRemovedAt = Date.now();
           model.favourites = model.favourites.filter(
             ([mc, mv]) => !(mc === Number(c) && mv === Number(v)),
           );
@@ -704,6 +849,11 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
     await settle('start');
     for (let i = 0; i < steps; i += 1) {
       inTime();
+      if (freshStart) {
+        // Counted already; the walk goes on from a fresh start.
+        freshStart = false;
+        await reload();
+      }
       await maybeFault();
       let done: string;
       try {
@@ -719,10 +869,12 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
         );
         // Start again from a fresh shell.
         options.content.clearFaults();
+        await freeStorage();
         await reload();
         continue;
       }
       await settle(done);
+      await freeStorage();
     }
     // Every session ends with a reload, so that each one compares the favourites at least once.
     inTime();

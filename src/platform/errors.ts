@@ -1,3 +1,5 @@
+import { textForm } from './log_format';
+
 // Errors that reach the screens. Their text form (`String(error)`) is what the screens show and
 // match on, so every class fixes its own `toString`.
 
@@ -65,7 +67,19 @@ export class TypeCheckError extends Error {
   }
 }
 
-/** The text form of anything thrown. */
+/**
+ * The text form of anything thrown. A list or a plain record (what a library may reject with) is
+ * written in its log text form, which stays bounded however deep it is nested, where its own
+ * `toString` would walk every level; anything else, errors from any realm included, gives its
+ * own text form.
+ */
 export function errorText(error: unknown): string {
-  return String(error);
+  return isListOrPlainRecord(error) ? textForm(error) : String(error);
+}
+
+function isListOrPlainRecord(value: unknown): boolean {
+  if (Array.isArray(value)) return true;
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
 }

@@ -1,13 +1,13 @@
 import { createAppScope } from '../platform/app_scope';
 import { TypeCheckError } from '../platform/errors';
-import { log } from '../platform/log_format';
+import { log, textForm } from '../platform/log_format';
 import { Observable } from '../platform/observable';
 import type { FavoriteRecord, FavoriteService } from '../services/favorite_service';
 
 function integerField(record: FavoriteRecord, key: 'chapter' | 'verse_number'): number {
   const value = record[key];
   if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeCheckError(`expected "${key}" to be an integer, got ${String(value)}`);
+    throw new TypeCheckError(`expected "${key}" to be an integer, got ${textForm(value)}`);
   }
   return value;
 }

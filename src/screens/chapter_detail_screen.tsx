@@ -26,7 +26,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { ArgumentError, TypeCheckError } from '../platform/errors';
 import { parseInteger } from '../platform/integer';
 import { afterNextPaint } from '../platform/after_paint';
-import { log } from '../platform/log_format';
+import { log, textForm } from '../platform/log_format';
 import { shareText } from '../platform/share';
 import { useFavoriteProvider } from '../providers/favorite_provider';
 import { GitaService, type JsonRecord, type VerseRecord } from '../services/gita_service';
@@ -78,9 +78,7 @@ function versesCountOf(copy: JsonRecord): number {
   const count = copy.verses_count;
   if (count === undefined || count === null) return 0;
   if (typeof count !== 'number' || !Number.isInteger(count)) {
-    throw new TypeCheckError(
-      `expected "verses_count" to be an integer, got ${JSON.stringify(count)}`,
-    );
+    throw new TypeCheckError(`expected "verses_count" to be an integer, got ${textForm(count)}`);
   }
   return count;
 }

@@ -5,6 +5,7 @@ import { ActivityIndicator, Card, Snackbar, Text } from 'react-native-paper';
 import type { ChapterListEntry } from '../models/scripture_records';
 import { useRootNavigation } from '../navigation/routes';
 import { useFuture, type Future } from '../platform/future';
+import { boundedCopy } from '../platform/json';
 import { textForm } from '../platform/log_format';
 import { GitaService } from '../services/gita_service';
 import { settings } from '../settings';
@@ -60,7 +61,7 @@ function useHomeScreenState() {
     navigation.push('ChapterDetailScreen', {
       chapterNumber: textForm(chapterNumber),
       chapterName: isPresent(entry.name) ? textForm(entry.name) : '',
-      chapterData: { ...entry },
+      chapterData: boundedCopy(entry),
     });
   };
 

@@ -8,6 +8,7 @@ import { afterNextPaint } from '../platform/after_paint';
 import { Entrance, grow, shake, shimmer, type Effect } from '../platform/entrance';
 import { palette, useAppTheme } from '../theme/app_theme';
 import { MaterialCommunityIcons, type IconName } from '../widgets/icons';
+import { guardedScreenLayout } from '../widgets/screen_error_boundary';
 import { AboutUsScreen } from './about_us_screen';
 import { AudioChaptersScreen } from './audio_chapters_screen';
 import { FavoriteScreen } from './favorite_screen';
@@ -57,6 +58,8 @@ export function MainScreen() {
       // Only a tap changes the tab; the system back button leaves the shell from any tab.
       backBehavior="none"
       tabBar={(props) => <MainTabBar {...props} />}
+      // A tab that fails to draw shows its own failure page; the bar and the other tabs stay.
+      screenLayout={guardedScreenLayout}
       screenOptions={{
         headerShown: false,
         // Every tab starts its work (the chapter list, the favourites, the form) at once, and a

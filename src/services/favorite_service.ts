@@ -1,4 +1,5 @@
 import { TypeCheckError } from '../platform/errors';
+import { jsonText } from '../platform/json';
 import { log } from '../platform/log_format';
 import type { PreferenceStore } from '../platform/preference_store';
 
@@ -58,7 +59,7 @@ export class FavoriteService {
         return false;
       }
       favorites.splice(position ?? favorites.length, 0, record);
-      const written = await this.store.setString(favoritesKey, JSON.stringify(favorites));
+      const written = await this.store.setString(favoritesKey, jsonText(favorites));
       log('Added favorite: ', record.chapter, '-', record.verse_number);
       return written;
     } catch (error) {
@@ -71,7 +72,7 @@ export class FavoriteService {
     try {
       const favorites = await this.getFavorites();
       const kept = favorites.filter((stored) => !sameVerse(stored, chapter, verse));
-      const written = await this.store.setString(favoritesKey, JSON.stringify(kept));
+      const written = await this.store.setString(favoritesKey, jsonText(kept));
       log('Removed favorite: ', chapter, '-', verse);
       return written;
     } catch (error) {

@@ -28,6 +28,9 @@ in the order given):
   --fault-not-json PATH        answer a body that is not JSON (repeatable)
   --fault-not-utf8 PATH        splice invalid UTF-8 bytes into the body (repeatable)
   --fault-content-type PATH=TYPE  send TYPE as Content-Type; an empty TYPE sends none (repeatable)
+  --fault-hang PATH            never answer: hold the request open (repeatable)
+  --fault-nested PATH=KEY      set member KEY of the body's first JSON object to a list nested
+                               100,000 deep (repeatable)
 `;
 
 function fail(message: string): never {
@@ -81,6 +84,7 @@ const { values, tokens } = (() => {
         'fault-not-json': { type: 'string', multiple: true },
         'fault-not-utf8': { type: 'string', multiple: true },
         'fault-content-type': { type: 'string', multiple: true },
+        'fault-nested': { type: 'string', multiple: true },
       },
       strict: true,
       allowPositionals: false,
@@ -127,6 +131,10 @@ for (const token of tokens) {
   } else if (token.name === 'fault-content-type') {
     const [path, type] = splitPair('fault-content-type', text);
     faults.push({ path, rule: withDelay({ contentType: type === '' ? null : type }), label: text });
+  } else if (token.name === 'fault-nested') {
+    const [path, key] = splitPair('fault-nested', text);
+    if (key === '') fail(`--fault-nested wants PATH=KEY, got "${text}"`);
+    faults.push({ path, rule: withDelay({ nested: { key, depth: 100_000 } }), label: text });
   }
 }
 // Only the first matching rule applies, so the delay for everything else goes last; the

@@ -44,14 +44,33 @@ export function pick<T>(random: Random, items: readonly T[]): T {
   return item;
 }
 
-export interface FaultKind {
+/** A fault the content server applies to the requests its path matches. */
+export interface ServerFaultKind {
   readonly name: string;
   /** The requests it may hit. */
   readonly path: RegExp;
   rule(random: Random): FaultRule;
+  /** How often it is drawn beside a kind of weight 1 (default 1). */
+  readonly weight?: number;
 }
 
-export const faultKinds: readonly FaultKind[] = [
+/** A fault the soak driver applies to the page itself. */
+export interface PageFaultKind {
+  readonly name: string;
+  /** "full storage": the page's storage quota is filled, so writes that grow it fail. */
+  readonly page: 'full storage';
+  readonly weight?: number;
+}
+
+export type FaultKind = ServerFaultKind | PageFaultKind;
+
+/** How deep the nested member of a "deeply nested record" goes: far past any recursive walk. */
+export const nestedRecordDepth = 100_000;
+
+// Members a nested list replaces or adds: two the app shows, one it never reads.
+const nestedKeys = ['name', 'transliteration', 'notes'] as const;
+
+export const serverFaultKinds: readonly ServerFaultKind[] = [
   { name: 'status 500', path: scriptureAndFeedbackRoutes, rule: () => ({ status: 500 }) },
   { name: 'status 404', path: scriptureRoutes, rule: () => ({ status: 404 }) },
   { name: 'dropped connection', path: scriptureAndFeedbackRoutes, rule: () => ({ drop: true }) },
@@ -67,6 +86,18 @@ export const faultKinds: readonly FaultKind[] = [
     path: scriptureAndFeedbackRoutes,
     rule: (random) => ({ delayMs: randomInteger(random, 1, maxFaultDelayMs) }),
   },
+  {
+    name: 'never-ending answer',
+    path: scriptureAndFeedbackRoutes,
+    rule: () => ({ hang: true }),
+    // Each one costs its session the client's whole time-out, so it comes up less often.
+    weight: 0.25,
+  },
+  {
+    name: 'deeply nested record',
+    path: scriptureRoutes,
+    rule: (random) => ({ nested: { key: pick(random, nestedKeys), depth: nestedRecordDepth } }),
+  },
   { name: 'audio 404', path: audioRoutes, rule: () => ({ status: 404 }) },
   {
     name: 'audio breaks mid-stream',
@@ -75,22 +106,43 @@ export const faultKinds: readonly FaultKind[] = [
   },
 ];
 
-export const audioFaultKinds = faultKinds.filter((kind) => kind.path === audioRoutes);
+export const pageFaultKinds: readonly PageFaultKind[] = [
+  { name: 'full storage', page: 'full storage' },
+];
 
-export interface ChosenFault {
-  path: RegExp;
-  rule: FaultRule;
+export const faultKinds: readonly FaultKind[] = [...serverFaultKinds, ...pageFaultKinds];
+
+export const audioFaultKinds = serverFaultKinds.filter((kind) => kind.path === audioRoutes);
+
+export type ChosenFault =
+  | { readonly target: 'server'; readonly path: RegExp; readonly rule: FaultRule }
+  | { readonly target: 'page'; readonly kind: PageFaultKind };
+
+/** One of `kinds`, each drawn in proportion to its weight. */
+function pickKind<T extends FaultKind>(random: Random, kinds: readonly T[]): T {
+  const total = kinds.reduce((sum, kind) => sum + (kind.weight ?? 1), 0);
+  let left = random() * total;
+  for (const kind of kinds) {
+    left -= kind.weight ?? 1;
+    if (left < 0) return kind;
+  }
+  return pick(random, kinds);
 }
 
 /**
- * One fault of a random kind (of `kinds`) that hits the next `times` matching requests, labelled
- * with its kind.
+ * One fault of a random kind (of `kinds`). A server fault hits the next `times` matching
+ * requests and is labelled with its kind; a page fault is the driver's to apply.
  */
 export function randomFault(
   random: Random,
   times = 1,
   kinds: readonly FaultKind[] = faultKinds,
 ): ChosenFault {
-  const kind = pick(random, kinds);
-  return { path: kind.path, rule: { ...kind.rule(random), times, label: kind.name } };
+  const kind = pickKind(random, kinds);
+  if ('page' in kind) return { target: 'page', kind };
+  return {
+    target: 'server',
+    path: kind.path,
+    rule: { ...kind.rule(random), times, label: kind.name },
+  };
 }

@@ -36,6 +36,12 @@ export interface FaultRule {
    * the connection: a stream that stops mid-way.
    */
   breakAfterBytes?: number;
+  /**
+   * The real body with the member `key` of its first JSON object (the body itself, or a list's
+   * first element) set to a list nested `depth` deep around the text "x"; a member of that name
+   * keeps its place, a new one goes last.
+   */
+  nested?: { key: string; depth: number };
   /** Apply to this many matching requests only, then the rule is removed (default: forever). */
   times?: number;
   /** A name for the rule, kept in `appliedFaults()`; changes nothing in the answer. */
@@ -62,6 +68,8 @@ export interface ContentServer {
   requests(): string[];
   /** The faults applied so far, in order: the pathname and the rule that hit it. */
   appliedFaults(): { path: string; rule: FaultRule }[];
+  /** The requests a `hang` fault is holding open just now: pathname and when (ms since 1970). */
+  heldOpen(): { path: string; since: number }[];
   /** The JSON-lines file that feedback submissions are appended to. */
   feedbackFile(): string;
   /** Closes the server and any open sockets. */
@@ -130,7 +138,7 @@ function toBytes(body: string | Uint8Array): Uint8Array {
 }
 
 function validateRule(rule: FaultRule): void {
-  const { status, delayMs, times, breakAfterBytes } = rule;
+  const { status, delayMs, times, breakAfterBytes, nested } = rule;
   if (status !== undefined && !(Number.isInteger(status) && status >= 200 && status <= 599)) {
     throw new RangeError(`fault status must be an integer 200..599, got ${status}`);
   }
@@ -142,6 +150,9 @@ function validateRule(rule: FaultRule): void {
     !(Number.isInteger(breakAfterBytes) && breakAfterBytes >= 0)
   ) {
     throw new RangeError(`fault breakAfterBytes must be an integer >= 0, got ${breakAfterBytes}`);
+  }
+  if (nested !== undefined && !(Number.isInteger(nested.depth) && nested.depth >= 1)) {
+    throw new RangeError(`fault nested.depth must be an integer >= 1, got ${nested.depth}`);
   }
   if (times !== undefined && !(Number.isInteger(times) && times >= 1)) {
     throw new RangeError(`fault times must be an integer >= 1, got ${times}`);
@@ -262,6 +273,30 @@ function spliceInvalidUtf8(body: Uint8Array): Uint8Array {
   return out;
 }
 
+/** The JSON text of a list holding "x" inside `depth` lists. */
+export function nestedListJson(depth: number): string {
+  return `${'['.repeat(depth)}"x"${']'.repeat(depth)}`;
+}
+
+/**
+ * Sets a member of the body's first JSON object to a deeply nested list, written as text (the
+ * server's own JSON writer could not write it). A body that is not such JSON stays as it is.
+ */
+function nestInto(body: Uint8Array, { key, depth }: { key: string; depth: number }): Uint8Array {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(Buffer.from(body).toString('utf8'));
+  } catch {
+    return body;
+  }
+  const target = Array.isArray(parsed) ? (parsed[0] as unknown) : parsed;
+  if (typeof target !== 'object' || target === null || Array.isArray(target)) return body;
+  const marker = '\u0000nested';
+  (target as Record<string, unknown>)[key] = marker;
+  const text = JSON.stringify(parsed).replace(JSON.stringify(marker), () => nestedListJson(depth));
+  return encoder.encode(text);
+}
+
 function applyFault(answer: Answer, rule: FaultRule, kind: RouteKind): Answer {
   let result = answer;
   const substitute = (body: Uint8Array): Answer => ({
@@ -273,6 +308,9 @@ function applyFault(answer: Answer, rule: FaultRule, kind: RouteKind): Answer {
   });
   if (rule.body !== undefined) result = substitute(toBytes(rule.body));
   else if (rule.notJson) result = substitute(encoder.encode(NOT_JSON_BODY));
+  if (rule.nested !== undefined && result.status === 200) {
+    result = { ...result, body: nestInto(result.body, rule.nested) };
+  }
   if (rule.notUtf8) result = { ...result, body: spliceInvalidUtf8(result.body), headers: {} };
   if (rule.contentType !== undefined) result = { ...result, contentType: rule.contentType };
   return result;
@@ -293,6 +331,7 @@ export async function startContentServer(
   const applied: { path: string; rule: FaultRule }[] = [];
   const sockets = new Set<Socket>();
   const pendingDelays = new Set<() => void>();
+  const held = new Map<ServerResponse, { path: string; since: number }>();
   let closing = false;
   // Appends go one after another so lines never interleave and keep arrival order.
   let feedbackQueue: Promise<void> = Promise.resolve();
@@ -456,15 +495,17 @@ export async function startContentServer(
       const proceed = await delay(rule.delayMs);
       if (!proceed) return;
     }
+    if (rule?.hang && rule.breakAfterBytes === undefined) {
+      // Nothing is ever sent; the client's own time-out (or a closing server) ends the exchange.
+      held.set(res, { path: pathname, since: Date.now() });
+      res.on('close', () => held.delete(res));
+      req.resume();
+      if (log) console.log(`${req.method} ${target} held open${note}`);
+      return;
+    }
     if (rule?.drop) {
       req.socket.destroy();
       if (log) console.log(`${req.method} ${target} dropped${note}`);
-      return;
-    }
-    if (rule?.hang && rule.breakAfterBytes === undefined) {
-      // Any body is read and thrown away, so that the client is left waiting for the answer only.
-      req.resume();
-      if (log) console.log(`${req.method} ${target} held without an answer${note}`);
       return;
     }
 
@@ -532,6 +573,9 @@ export async function startContentServer(
     },
     appliedFaults() {
       return applied.map(({ path, rule }) => ({ path, rule: { ...rule } }));
+    },
+    heldOpen() {
+      return [...held.values()].map((hold) => ({ ...hold }));
     },
     feedbackFile() {
       return feedbackPath;
