@@ -27,13 +27,13 @@ test('reading a chapter: strip, dialog, number entry and the summary switch', as
   await screenshot(page, 'reading-verse-1');
 
   // The summary opens on its header, and the switch changes language without closing it.
-  await page.getByText('Chapter Summary').click();
+  await page.getByRole('button', { name: 'Chapter Summary' }).click();
   await page.getByText(/^Krishna answers/).waitFor();
   await page.getByText('हिंदी', { exact: true }).click();
-  await page.getByText('अध्याय सार').waitFor();
+  await page.getByRole('button', { name: 'अध्याय सार' }).waitFor();
   assert.ok(await page.getByText(/^कृष्ण अर्जुन/).isVisible());
   await screenshot(page, 'reading-summary-hindi');
-  await page.getByText('अध्याय सार').click();
+  await page.getByRole('button', { name: 'अध्याय सार' }).click();
   assert.equal(await page.getByText(/^कृष्ण अर्जुन/).count(), 0);
 
   // The strip: the right chevron brings later cells into view; a cell loads its verse.

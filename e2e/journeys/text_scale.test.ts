@@ -237,7 +237,8 @@ async function walkScaled(): Promise<{ found: string[]; errors: string[] }> {
 
   await page.getByRole('button', { name: /^Chapter 2 / }).click();
   await page.getByText('Verse 1', { exact: true }).waitFor();
-  await page.getByText('Chapter Summary').click();
+  // On the title's side of the header: at this size the switch lies under its middle.
+  await page.getByRole('button', { name: 'Chapter Summary' }).click({ position: { x: 24, y: 16 } });
   note('reading', await look(page, 'reading'));
   await page.mouse.move(206, 600);
   await page.mouse.wheel(0, 700);
@@ -265,5 +266,28 @@ async function walkScaled(): Promise<{ found: string[]; errors: string[] }> {
 test('at 200 %, no text is cut off on Home, the reading screen, Favorites and Feedback', async () => {
   const { found, errors } = await walkScaled();
   assert.deepEqual(found, []);
+  assert.deepEqual(errors, []);
+});
+
+test('at 200 %, the summary header is as tall in both languages, its switch on a line of its own', async () => {
+  const { page, errors } = await openScaledPage();
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto(appUrl());
+  await page.getByRole('button', { name: /^Chapter 2 / }).click();
+  await page.getByText('Verse 1', { exact: true }).waitFor();
+  const header = async (title: string) => {
+    const toggle = page.getByRole('button', { name: title });
+    await toggle.waitFor();
+    const box = (await toggle.boundingBox())!;
+    const language = (await page
+      .getByRole('button', { name: 'English', exact: true })
+      .boundingBox())!;
+    return { height: box.height, switchBelowTitle: language.y > box.y + box.height / 3 };
+  };
+  const english = await header('Chapter Summary');
+  await page.getByRole('button', { name: 'हिंदी', exact: true }).click();
+  const hindi = await header('अध्याय सार');
+  assert.deepEqual(hindi, english);
+  assert.ok(english.switchBelowTitle);
   assert.deepEqual(errors, []);
 });
