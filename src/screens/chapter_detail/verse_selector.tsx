@@ -60,6 +60,11 @@ const pressKeepsFocus: object =
     ? { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() }
     : {};
 
+// Android announces the current verse's cell as selected; in the browser a button has no selected
+// state, and the current one of a set is marked `aria-current`.
+const currentState = (current: boolean): object =>
+  Platform.OS === 'web' ? { 'aria-current': current } : {};
+
 // The touchable hands its ref on to the view it wraps (in the browser, the cell's element); its
 // declared props leave the ref out.
 const Touchable = TouchableWithoutFeedback as ComponentType<
@@ -89,6 +94,7 @@ const VerseCell = memo(function VerseCell({
     >
       <View
         {...pressKeepsFocus}
+        {...currentState(isSelected)}
         style={[
           styles.cell,
           isSelected

@@ -1,5 +1,6 @@
-// The reading screen's layout in Chromium: the summary header on phones of 360 to 412 points, the
-// gaps between the panels, the header's colour and its collapse, and the verse strip's ends.
+// The reading screen in Chromium: the summary header on phones of 360 to 412 points, the gaps
+// between the panels, the header's colour and its collapse, the verse strip's ends, and what the
+// summary header and the verse cells tell a screen reader.
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
@@ -308,5 +309,35 @@ test("the strip's chevrons stop at its ends", async () => {
   assert.equal(await settled(), end);
   await right.click();
   assert.equal(await settled(), end);
+  assert.deepEqual(errors, []);
+});
+
+test('a screen reader hears whether the summary is open, which language is on, and the current verse', async () => {
+  const { page, errors } = await openPhonePage(journey.browser);
+  await openChapter(page, 2);
+  const current = async (verse: number) =>
+    page
+      .getByRole('button', { name: `Verse ${verse}`, exact: true })
+      .last()
+      .getAttribute('aria-current');
+
+  await page.getByRole('button', { name: 'Chapter Summary', expanded: false }).click();
+  await page.getByRole('button', { name: 'Chapter Summary', expanded: true }).waitFor();
+  assert.ok(await page.getByRole('button', { name: 'English', pressed: true }).isVisible());
+  await page.getByRole('button', { name: 'हिंदी', pressed: false }).click();
+  await page.getByRole('button', { name: 'हिंदी', pressed: true }).waitFor();
+  await page.getByRole('button', { name: 'अध्याय सार', expanded: true }).waitFor();
+
+  assert.deepEqual([await current(1), await current(2)], ['true', 'false']);
+  await page.getByRole('button', { name: 'Verse 2', exact: true }).click();
+  await page.getByText('Verse 2', { exact: true }).waitFor();
+  assert.deepEqual([await current(1), await current(2)], ['false', 'true']);
+  await page.getByText('72 Verses', { exact: true }).click();
+  await page.getByText('Quick Select Verse').waitFor();
+  // The dialog's cells come after the strip's.
+  assert.deepEqual(
+    [await current(1), await current(2), await current(47)],
+    ['false', 'true', 'false'],
+  );
   assert.deepEqual(errors, []);
 });
