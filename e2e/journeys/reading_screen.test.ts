@@ -1,23 +1,19 @@
 // The reading screen in Chromium: the summary header on phones of 360 to 412 points, the gaps
 // between the panels, the header's colour and its collapse, the verse strip's ends, and what the
 // summary header and the verse cells tell a screen reader.
-import assert from 'node:assert/strict';
-import { afterEach, test } from 'node:test';
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
-import type { Page } from 'playwright-core';
-
-import { appUrl, journeyServers, openPhonePage, screenshot } from '../support.ts';
-
-const journey = journeyServers();
-
-afterEach(() => journey.content.clearFaults());
+import type { ContentServer } from '../../tools/content-server/server.ts';
+import { animationsDone, expect, screenshot, steadyValue, test } from '../fixtures.ts';
 
 const titles = ['Chapter Summary', 'अध्याय सार'];
 
-async function openChapter(page: Page, chapter: number, verse = 'Verse 1') {
-  await page.goto(appUrl());
+async function openChapter(page: Page, chapter: number, shownText = 'Verse 1') {
+  await page.goto('/');
   await page.getByRole('button', { name: new RegExp(`^Chapter ${chapter} `) }).click();
-  await page.getByText(verse, { exact: true }).waitFor();
+  await expect(page.getByText(shownText, { exact: true })).toBeVisible();
+  await animationsDone(page);
 }
 
 interface HeaderGeometry {
@@ -84,48 +80,49 @@ function headerGeometry(page: Page): Promise<HeaderGeometry> {
 }
 
 for (const width of [360, 412]) {
-  test(`at ${width} points the summary header is one line, as tall in both languages, one tap target beside its switch`, async () => {
-    const { page, errors } = await openPhonePage(journey.browser);
+  test(`at ${width} points the summary header is one line, as tall in both languages, one tap target beside its switch`, async ({
+    page,
+    errors,
+  }) => {
     await page.setViewportSize({ width, height: 800 });
     await openChapter(page, 2);
 
     const english = await headerGeometry(page);
     await page.getByRole('button', { name: 'हिंदी', exact: true }).click();
-    await page.getByRole('button', { name: 'अध्याय सार' }).waitFor();
+    await expect(page.getByRole('button', { name: 'अध्याय सार' })).toBeVisible();
     const hindi = await headerGeometry(page);
     await screenshot(page, `reading-summary-header-${width}`);
 
     for (const drawn of [english, hindi]) {
-      assert.equal(drawn.titleLines, 1, `"${drawn.title}" takes ${drawn.titleLines} lines`);
+      expect(drawn.titleLines, `the lines of "${drawn.title}"`).toBe(1);
       for (const part of ['switch', 'arrow'] as const) {
-        assert.ok(
-          Math.abs(drawn.middles[part] - drawn.middles.title) <= 2,
-          `the ${part} is not on the title's line: ${JSON.stringify(drawn.middles)}`,
-        );
+        expect(
+          Math.abs(drawn.middles[part] - drawn.middles.title),
+          `how far the ${part} lies off the title's line`,
+        ).toBeLessThanOrEqual(2);
       }
-      assert.deepEqual(drawn.reached.nothing, [], 'points of the header where a tap does nothing');
-      assert.ok(drawn.reached.switch > 0 && drawn.reached.toggle > drawn.reached.switch);
+      expect(drawn.reached.nothing, 'points of the header where a tap does nothing').toEqual([]);
+      expect(drawn.reached.switch).toBeGreaterThan(0);
+      expect(drawn.reached.toggle).toBeGreaterThan(drawn.reached.switch);
     }
-    assert.deepEqual([english.title, hindi.title], titles);
-    assert.equal(hindi.height, english.height);
-    assert.equal(hindi.selectorTop, english.selectorTop);
+    expect([english.title, hindi.title]).toEqual(titles);
+    expect(hindi.height).toBe(english.height);
+    expect(hindi.selectorTop).toBe(english.selectorTop);
 
     // A tap on the title's side, or on the arrow, opens and closes the panel; one on the switch
     // only changes the language.
     const toggle = page.getByRole('button', { name: 'अध्याय सार' });
-    const expanded = () => toggle.getAttribute('aria-expanded');
     const box = (await toggle.boundingBox())!;
     await page.mouse.click(box.x + 24, box.y + box.height / 2);
-    assert.equal(await expanded(), 'true');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
     await page.mouse.click(box.x + box.width - 14, box.y + box.height / 2);
-    assert.equal(await expanded(), 'false');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
     await page.getByRole('button', { name: 'English', exact: true }).click();
-    await page.getByRole('button', { name: 'Chapter Summary' }).waitFor();
-    assert.equal(
-      await page.getByRole('button', { name: 'Chapter Summary' }).getAttribute('aria-expanded'),
+    await expect(page.getByRole('button', { name: 'Chapter Summary' })).toHaveAttribute(
+      'aria-expanded',
       'false',
     );
-    assert.deepEqual(errors, []);
+    expect(errors).toEqual([]);
   });
 }
 
@@ -152,49 +149,54 @@ function panelEdges(page: Page) {
 }
 
 /** The chapter list served with chapter 2's entry changed. */
-async function chaptersWith(change: (entry: Record<string, unknown>) => void) {
-  journey.content.clearFaults();
-  const chapters = (await (await fetch(`${journey.content.url}/chapters`)).json()) as Record<
+async function chaptersWith(
+  content: ContentServer,
+  change: (entry: Record<string, unknown>) => void,
+) {
+  content.clearFaults();
+  const chapters = (await (await fetch(`${content.url}/chapters`)).json()) as Record<
     string,
     unknown
   >[];
-  const second = chapters.find((entry) => entry.chapter_number === 2)!;
-  change(second);
-  journey.content.setFault('/chapters', {
+  change(chapters.find((entry) => entry.chapter_number === 2)!);
+  content.setFault('/chapters', {
     body: JSON.stringify(chapters),
     contentType: 'application/json',
   });
 }
 
-test('the panels keep 24 points before, between and after them, also where one is absent', async () => {
-  const { page, errors } = await openPhonePage(journey.browser);
+test('the panels keep 24 points before, between and after them, also where one is absent', async ({
+  page,
+  content,
+  errors,
+}) => {
   const header = 200;
 
   await openChapter(page, 2);
   const all = await panelEdges(page);
-  assert.equal(all.summary?.[0], header + 24);
-  assert.equal(all.selector[0], all.summary![1] + 24);
-  assert.equal(all.card![0], all.selector[1] + 24);
-  assert.equal(all.contentEnd, all.card![1] + 24);
+  expect(all.summary?.[0]).toBe(header + 24);
+  expect(all.selector[0]).toBe(all.summary![1] + 24);
+  expect(all.card![0]).toBe(all.selector[1] + 24);
+  expect(all.contentEnd).toBe(all.card![1] + 24);
 
   // No summary: the selector starts where the summary's gaps end.
-  await chaptersWith((entry) => delete entry.summary);
+  await chaptersWith(content, (entry) => delete entry.summary);
   await openChapter(page, 2);
   const noSummary = await panelEdges(page);
-  assert.equal(noSummary.summary, null);
-  assert.equal(noSummary.selector[0], header + 48);
+  expect(noSummary.summary).toBeNull();
+  expect(noSummary.selector[0]).toBe(header + 48);
 
   // No verses either: no verse card, and the gaps after the selector stay.
-  await chaptersWith((entry) => {
+  await chaptersWith(content, (entry) => {
     delete entry.summary;
     delete entry.verses_count;
   });
   await openChapter(page, 2, 'Select Verse');
   const noCard = await panelEdges(page);
-  assert.deepEqual([noCard.summary, noCard.card], [null, null]);
-  assert.equal(noCard.selector[0], header + 48);
-  assert.equal(noCard.contentEnd, noCard.selector[1] + 48);
-  assert.deepEqual(errors, []);
+  expect([noCard.summary, noCard.card]).toEqual([null, null]);
+  expect(noCard.selector[0]).toBe(header + 48);
+  expect(noCard.contentEnd).toBe(noCard.selector[1] + 48);
+  expect(errors).toEqual([]);
 });
 
 /** The distinct colours of a part of the page, as "r,g,b". */
@@ -202,33 +204,21 @@ async function coloursOf(
   page: Page,
   clip: { x: number; y: number; width: number; height: number },
 ) {
-  const png = (await page.screenshot({ clip })).toString('base64');
-  const blank = await page.context().newPage();
-  const colours = await blank.evaluate(async (data) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const pixels = context.getImageData(0, 0, image.width, image.height).data;
-    const seen = new Set<string>();
-    for (let at = 0; at < pixels.length; at += 4) {
-      seen.add(`${pixels[at]},${pixels[at + 1]},${pixels[at + 2]}`);
-    }
-    return [...seen];
-  }, png);
-  await blank.close();
-  return colours;
+  const { data } = PNG.sync.read(await page.screenshot({ clip }));
+  const seen = new Set<string>();
+  for (let at = 0; at < data.length; at += 4) {
+    seen.add(`${data[at]},${data[at + 1]},${data[at + 2]}`);
+  }
+  return [...seen];
 }
 
-test('the tall header is the primary colour throughout, and collapses to a pinned bar of 56', async () => {
-  const { page, errors } = await openPhonePage(journey.browser);
+test('the tall header is the primary colour throughout, and collapses to a pinned bar of 56', async ({
+  page,
+  errors,
+}) => {
   await openChapter(page, 2);
   await page.getByRole('button', { name: 'Chapter Summary' }).click();
-  await page.getByText(/^Krishna answers/).waitFor();
+  await expect(page.getByText(/^Krishna answers/)).toBeVisible();
 
   // The gradient's three stops (full, 80 % and 90 %) lie over the primary colour itself: the
   // corners it runs between and its middle band, away from the texts, are all saffron.
@@ -237,40 +227,33 @@ test('the tall header is the primary colour throughout, and collapses to a pinne
     { x: 10, y: 165, width: 60, height: 30 },
     { x: 10, y: 90, width: 60, height: 20 },
   ]) {
-    assert.deepEqual(await coloursOf(page, clip), ['255,112,0']);
+    expect(await coloursOf(page, clip)).toEqual(['255,112,0']);
   }
 
-  const scroller = page.getByText('Select Verse', { exact: true });
-  const shownHeader = async (offset: number) => {
-    await scroller.evaluate((element, to) => {
+  const headerBottom = () =>
+    page.getByTestId('chapter-header').evaluate((header) => header.getBoundingClientRect().bottom);
+  const scrollTo = (offset: number) =>
+    page.getByText('Select Verse', { exact: true }).evaluate((element, to) => {
       let node: Element | null = element;
       while (node !== null && !['auto', 'scroll'].includes(getComputedStyle(node).overflowY)) {
         node = node.parentElement;
       }
       node!.scrollTop = to;
     }, offset);
-    await page.waitForFunction(
-      (bottom) =>
-        document.querySelector('[data-testid="chapter-header"]')!.getBoundingClientRect().bottom ===
-        bottom,
-      Math.max(56, 200 - offset),
-      { timeout: 2000 },
-    );
-    return page.getByRole('button', { name: 'Back', exact: true }).boundingBox();
-  };
   for (const offset of [72, 144, 300, 0]) {
-    const back = await shownHeader(offset);
-    assert.deepEqual([back?.x, back?.y], [8, 8], `the back button after a scroll of ${offset}`);
+    await scrollTo(offset);
+    await expect.poll(headerBottom).toBe(Math.max(56, 200 - offset));
+    const back = await page.getByRole('button', { name: 'Back', exact: true }).boundingBox();
+    expect([back?.x, back?.y], `the back button after a scroll to ${offset}`).toEqual([8, 8]);
   }
-  assert.deepEqual(errors, []);
+  expect(errors).toEqual([]);
 });
 
-test("the strip's chevrons stop at its ends", async () => {
-  const { page, errors } = await openPhonePage(journey.browser);
+test("the strip's chevrons stop at its ends", async ({ page, errors }) => {
   await openChapter(page, 12);
   const left = page.getByRole('button', { name: 'Scroll verses left' });
   const right = page.getByRole('button', { name: 'Scroll verses right' });
-  // The strip's scroller, beside its chevrons; a scroll to `to` first, when given.
+  // The strip's scroller, beside its chevrons: its offset and end, after a scroll to `to` if given.
   const position = (to?: number) =>
     left.evaluate((chevron, to) => {
       const scrolls = (element: Element) =>
@@ -283,61 +266,53 @@ test("the strip's chevrons stop at its ends", async () => {
       if (to !== undefined) strip!.scrollLeft = to;
       return { offset: strip!.scrollLeft, end: strip!.scrollWidth - strip!.clientWidth };
     }, to);
-  const settled = async () => {
-    // A move lasts 300 ms; the strip is still once two looks 100 ms apart agree.
-    let last = await position();
-    for (;;) {
-      await page.waitForTimeout(100);
-      const now = await position();
-      if (now.offset === last.offset) return now.offset;
-      last = now;
-    }
-  };
+  const offset = async () => (await position()).offset;
 
+  // Each move lasts 300 ms; a move that would start past an end does not start.
   await left.click();
-  assert.equal(await settled(), 0);
+  await page.waitForTimeout(400);
+  expect(await steadyValue(offset)).toBe(0);
   await right.click();
-  assert.equal(await settled(), 200);
+  await expect.poll(offset).toBe(200);
 
   // Dragged to just before the end, the strip goes no further than its end.
   const { end } = await position();
   await position(end - 50);
-  await page.evaluate(
-    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
-  );
+  expect(await steadyValue(offset)).toBe(end - 50);
   await right.click();
-  assert.equal(await settled(), end);
+  await expect.poll(offset).toBe(end);
   await right.click();
-  assert.equal(await settled(), end);
-  assert.deepEqual(errors, []);
+  await page.waitForTimeout(400);
+  expect(await steadyValue(offset)).toBe(end);
+  expect(errors).toEqual([]);
 });
 
-test('a screen reader hears whether the summary is open, which language is on, and the current verse', async () => {
-  const { page, errors } = await openPhonePage(journey.browser);
+test('a screen reader hears whether the summary is open, which language is on, and the current verse', async ({
+  page,
+  errors,
+}) => {
   await openChapter(page, 2);
-  const current = async (verse: number) =>
-    page
-      .getByRole('button', { name: `Verse ${verse}`, exact: true })
-      .last()
-      .getAttribute('aria-current');
+  const current = (verse: number) =>
+    page.getByRole('button', { name: `Verse ${verse}`, exact: true }).last();
 
   await page.getByRole('button', { name: 'Chapter Summary', expanded: false }).click();
-  await page.getByRole('button', { name: 'Chapter Summary', expanded: true }).waitFor();
-  assert.ok(await page.getByRole('button', { name: 'English', pressed: true }).isVisible());
+  await expect(page.getByRole('button', { name: 'Chapter Summary', expanded: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'English', pressed: true })).toBeVisible();
   await page.getByRole('button', { name: 'हिंदी', pressed: false }).click();
-  await page.getByRole('button', { name: 'हिंदी', pressed: true }).waitFor();
-  await page.getByRole('button', { name: 'अध्याय सार', expanded: true }).waitFor();
+  await expect(page.getByRole('button', { name: 'हिंदी', pressed: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'अध्याय सार', expanded: true })).toBeVisible();
 
-  assert.deepEqual([await current(1), await current(2)], ['true', 'false']);
+  await expect(current(1)).toHaveAttribute('aria-current', 'true');
+  await expect(current(2)).toHaveAttribute('aria-current', 'false');
   await page.getByRole('button', { name: 'Verse 2', exact: true }).click();
-  await page.getByText('Verse 2', { exact: true }).waitFor();
-  assert.deepEqual([await current(1), await current(2)], ['false', 'true']);
-  await page.getByText('72 Verses', { exact: true }).click();
-  await page.getByText('Quick Select Verse').waitFor();
+  await expect(page.getByText('Verse 2', { exact: true })).toBeVisible();
+  await expect(current(1)).toHaveAttribute('aria-current', 'false');
+  await expect(current(2)).toHaveAttribute('aria-current', 'true');
   // The dialog's cells come after the strip's.
-  assert.deepEqual(
-    [await current(1), await current(2), await current(47)],
-    ['false', 'true', 'false'],
-  );
-  assert.deepEqual(errors, []);
+  await page.getByText('72 Verses', { exact: true }).click();
+  await expect(page.getByText('Quick Select Verse')).toBeVisible();
+  await expect(current(2)).toHaveAttribute('aria-current', 'true');
+  await expect(current(1)).toHaveAttribute('aria-current', 'false');
+  await expect(current(47)).toHaveAttribute('aria-current', 'false');
+  expect(errors).toEqual([]);
 });

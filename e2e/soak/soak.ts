@@ -660,6 +660,8 @@ async function playSession(options: SoakOptions, index: number, finding: Finding
           model.favourites = model.favourites.filter(
             ([mc, mv]) => !(mc === Number(c) && mv === Number(v)),
           );
+          // The hearts let no tap through until the list has settled after a removal.
+          await page.waitForTimeout(600);
         }
         await compareStore(`after removing ${heading} on the Favorites tab`);
         return `remove ${heading}`;

@@ -26,6 +26,7 @@ import { useFavoriteProvider } from '../providers/favorite_provider';
 import { GitaService } from '../services/gita_service';
 import { settings } from '../settings';
 import { palette, useAppTheme } from '../theme/app_theme';
+import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { ChapterHeader, expandedHeaderHeight } from './chapter_detail/chapter_header';
 import { ChapterReading } from './chapter_detail/chapter_reading';
@@ -113,7 +114,11 @@ const ReadingMessageBar = memo(function ReadingMessageBar() {
   const reading = useChapterReading();
   const message = useReading((snapshot) => snapshot.message);
   return (
-    <Snackbar visible={message.visible} onDismiss={reading.hideMessage} duration={2000}>
+    <Snackbar
+      visible={message.visible}
+      onDismiss={reading.hideMessage}
+      duration={message.durationMs}
+    >
       {message.text}
     </Snackbar>
   );
@@ -146,10 +151,12 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
 
   const headerHeight = expandedHeaderHeight + insets.top;
-  // The page can always be dragged, even when its content is shorter than the screen.
+  const column = useContentColumn();
+  // The page can always be dragged, even when its content is shorter than the screen; on a wide
+  // window its content lies in the centred column.
   const contentContainerStyle = useMemo(
-    () => ({ minHeight: windowHeight + 1, paddingTop: headerHeight }),
-    [windowHeight, headerHeight],
+    () => ({ minHeight: windowHeight + 1, paddingTop: headerHeight, ...column }),
+    [windowHeight, headerHeight, column],
   );
   const onScroll = useMemo(
     () =>

@@ -397,6 +397,69 @@ describe('faults', () => {
     ]);
   });
 
+  test('hang holds a request open without an answer until the server closes', async () => {
+    const other = await startContentServer({ feedbackDir: join(scratch, 'held-feedback') });
+    other.setFault('/feedback.php', { hang: true, times: 1 });
+    let outcome = 'waiting';
+    const held = raw('/feedback.php', { method: 'POST', body: 'a=1', base: other }).then(
+      () => (outcome = 'answered'),
+      () => (outcome = 'failed'),
+    );
+    while (other.requests().length === 0) await new Promise((resolve) => setImmediate(resolve));
+
+    // Later requests, to the same path too, are answered while the first one waits.
+    const next = await raw('/feedback.php', { method: 'POST', body: 'b=2', base: other });
+    expect(next.status).toBe(200);
+    expect((await raw('/chapters', { base: other })).status).toBe(200);
+    expect(outcome).toBe('waiting');
+    expect(other.appliedFaults()).toEqual([
+      { path: '/feedback.php', rule: { hang: true, times: 1 } },
+    ]);
+
+    await other.close();
+    await held;
+    expect(outcome).toBe('failed');
+    const stored = await readFile(other.feedbackFile(), 'utf8');
+    expect(
+      stored
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => JSON.parse(line).raw),
+    ).toEqual(['b=2']);
+  });
+
+  test('hang with breakAfterBytes sends the headers and that many bytes, then nothing', async () => {
+    const other = await startContentServer({ feedbackDir: join(scratch, 'stalled-feedback') });
+    other.setFault('/chapters', { hang: true, breakAfterBytes: 10 });
+    let outcome = 'waiting';
+    const partial = await new Promise<{ status: number; bytes: Buffer }>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port: other.port, path: '/chapters', agent: false },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => {
+            chunks.push(chunk);
+            if (Buffer.concat(chunks).length >= 10)
+              resolve({ status: res.statusCode ?? 0, bytes: Buffer.concat(chunks) });
+          });
+          res.on('end', () => (outcome = 'ended'));
+          res.on('error', () => (outcome = 'broken'));
+          res.on('close', () => (outcome = outcome === 'waiting' ? 'closed' : outcome));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    const whole = await readFile(join(defaultDataDir, 'chapters.json'));
+    expect(partial).toEqual({ status: 200, bytes: whole.subarray(0, 10) });
+    // Another exchange goes and comes back while the stalled one stays open.
+    expect((await raw('/chapter/1', { base: other })).status).toBe(200);
+    expect(outcome).toBe('waiting');
+    await other.close();
+    while (outcome === 'waiting') await new Promise((resolve) => setImmediate(resolve));
+    expect(outcome).not.toBe('ended');
+  });
+
   test('close() does not wait for a delayed answer', async () => {
     const other = await startContentServer({ feedbackDir: join(scratch, 'other-feedback') });
     other.setFault('/chapters', { delayMs: 30_000 });

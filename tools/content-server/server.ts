@@ -17,6 +17,12 @@ export interface FaultRule {
   delayMs?: number;
   /** Destroy the socket without answering. */
   drop?: boolean;
+  /**
+   * Never answer: the request is held open until the client gives up or the server closes, as a
+   * service that has stopped responding does. With `breakAfterBytes`, the headers and that many
+   * bytes are sent first and the rest never comes.
+   */
+  hang?: boolean;
   /** Answer with exactly these bytes (string = UTF-8) instead of the file. */
   body?: string | Uint8Array;
   /** Answer with a body that is not JSON. */
@@ -395,7 +401,7 @@ export async function startContentServer(
     answer: Answer,
     started: bigint,
     note: string,
-    breakAfterBytes?: number,
+    partial?: { bytes: number; then: 'break' | 'hold' },
   ): void {
     if (res.destroyed || res.headersSent) return;
     const ms = Number(process.hrtime.bigint() - started) / 1e6;
@@ -411,12 +417,13 @@ export async function startContentServer(
     // Node adds no Content-Type of its own, so leaving it out sends none at all.
     if (answer.contentType !== null) headers['Content-Type'] = answer.contentType;
     res.writeHead(answer.status, headers);
-    if (breakAfterBytes !== undefined && req.method !== 'HEAD' && !bodyless) {
-      // The promised length never arrives: the client sees the stream break.
-      res.write(answer.body.subarray(0, Math.min(breakAfterBytes, answer.body.length)), () =>
-        req.socket.destroy(),
-      );
-      if (log) console.log(`${req.method} ${req.url} ${answer.status} broken${note}`);
+    if (partial !== undefined && req.method !== 'HEAD' && !bodyless) {
+      // The promised length never arrives: the client sees the stream break, or stop for good.
+      res.write(answer.body.subarray(0, Math.min(partial.bytes, answer.body.length)), () => {
+        if (partial.then === 'break') req.socket.destroy();
+      });
+      const outcome = partial.then === 'break' ? 'broken' : 'stalled';
+      if (log) console.log(`${req.method} ${req.url} ${answer.status} ${outcome}${note}`);
       return;
     }
     res.end(req.method === 'HEAD' || bodyless ? undefined : answer.body);
@@ -454,6 +461,12 @@ export async function startContentServer(
       if (log) console.log(`${req.method} ${target} dropped${note}`);
       return;
     }
+    if (rule?.hang && rule.breakAfterBytes === undefined) {
+      // Any body is read and thrown away, so that the client is left waiting for the answer only.
+      req.resume();
+      if (log) console.log(`${req.method} ${target} held without an answer${note}`);
+      return;
+    }
 
     let answer: Answer;
     try {
@@ -471,7 +484,11 @@ export async function startContentServer(
       );
     }
     if (rule) answer = applyFault(answer, rule, routeKind(pathname));
-    send(req, res, answer, started, note, rule?.breakAfterBytes);
+    const partial =
+      rule?.breakAfterBytes === undefined
+        ? undefined
+        : { bytes: rule.breakAfterBytes, then: rule.hang ? ('hold' as const) : ('break' as const) };
+    send(req, res, answer, started, note, partial);
   }
 
   const server = createServer((req, res) => {

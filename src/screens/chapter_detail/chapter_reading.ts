@@ -28,6 +28,8 @@ export interface ChapterDetailFields {
 export interface ReadingMessage {
   readonly text: string;
   readonly visible: boolean;
+  /** How long it stays up. */
+  readonly durationMs: number;
 }
 
 export interface ReadingSnapshot {
@@ -73,10 +75,22 @@ function versesCountOf(copy: JsonRecord): number {
  * number entry is emptied, and a strip cell chosen from the keyboard takes the focus back.
  */
 export class ContentReturn extends Observable {
+  constructor() {
+    super(undefined);
+  }
+
   returned(): void {
-    this.notifyListeners();
+    this.publish();
   }
 }
+
+const startSnapshot: ReadingSnapshot = {
+  fields: startFields,
+  shown: startFields,
+  contentShown: false,
+  returns: 0,
+  message: { text: '', visible: false, durationMs: 0 },
+};
 
 /**
  * The state of one reading screen (`_ChapterDetailScreenState`): its fields, its loads and its
@@ -84,7 +98,7 @@ export class ContentReturn extends Observable {
  * update makes a new snapshot, and updates made one after another without a wait are drawn
  * together.
  */
-export class ChapterReading {
+export class ChapterReading extends Observable<ReadingSnapshot> {
   readonly chapterNumber: string;
   readonly chapterName: string;
   private readonly chapterData: JsonRecord;
@@ -92,22 +106,16 @@ export class ChapterReading {
   readonly _verseStripScroll = new VerseStripScroll();
   readonly contentReturn = new ContentReturn();
   private readonly favorites: FavoriteProvider;
-  private snapshot: ReadingSnapshot = {
-    fields: startFields,
-    shown: startFields,
-    contentShown: false,
-    returns: 0,
-    message: { text: '', visible: false },
-  };
-  private readonly listeners = new Set<() => void>();
   private attached = false;
   private initialized = false;
+  private stopFollowingFavorites: (() => void) | null = null;
 
   constructor(
     params: RootStackParamList['ChapterDetailScreen'],
     gitaService: GitaService,
     favorites: FavoriteProvider,
   ) {
+    super(startSnapshot);
     this.chapterNumber = params.chapterNumber;
     this.chapterName = params.chapterName;
     this.chapterData = params.chapterData;
@@ -115,25 +123,19 @@ export class ChapterReading {
     this.favorites = favorites;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): ReadingSnapshot => this.snapshot;
-
   /**
    * The screen is on show, or gone. Every operation asks after each wait whether the screen is
    * still shown, and drops the rest of its work silently when it is not.
    */
   attach(): void {
     this.attached = true;
+    this.stopFollowingFavorites ??= this.favorites.subscribe(this.followFavorites);
   }
 
   detach(): void {
     this.attached = false;
+    this.stopFollowingFavorites?.();
+    this.stopFollowingFavorites = null;
     this._verseStripScroll.dispose();
   }
 
@@ -174,17 +176,15 @@ export class ChapterReading {
 
   /** Loads one verse of the chapter. Refused, not queued, while another load runs. */
   readonly _fetchVerse = async (chapter: number, verse: number): Promise<void> => {
-    if (!this.attached || this.snapshot.fields._isLoading) return;
+    if (!this.attached || this.getSnapshot().fields._isLoading) return;
     try {
-      if (verse < 1 || verse > this.snapshot.fields._totalVerses) {
+      if (verse < 1 || verse > this.getSnapshot().fields._totalVerses) {
         throw new ArgumentError(`Invalid verse number for chapter ${chapter}: ${verse}`);
       }
       this.update({ _isLoading: true, _error: null, _verseData: null });
       const verseData = await this._gitaService.getSlok(chapter, verse);
       if (!this.attached) return;
-      const isFavorite = this.favorites.favorites.some(
-        (record) => record.chapter === chapter && record.verse_number === verse,
-      );
+      const isFavorite = this.isFavorite(chapter, verse);
       this.update({
         _verseData: verseData,
         _currentVerse: verse,
@@ -206,9 +206,12 @@ export class ChapterReading {
   readonly chooseVerse = (verse: number): Promise<void> =>
     this._fetchVerse(parseInteger(this.chapterNumber), verse);
 
-  /** The heart: adds the verse on show to the favourites, or takes it out. */
+  /**
+   * The heart: adds the verse on show to the favourites, or takes it out. The heart follows the
+   * shared list; a change the favourites could not store is said in the message bar.
+   */
   readonly _toggleFavorite = async (): Promise<void> => {
-    const { _verseData, _currentVerse } = this.snapshot.fields;
+    const { _verseData, _currentVerse } = this.getSnapshot().fields;
     const answer = await this.favorites.toggleFavorite({
       chapter: parseInteger(this.chapterNumber),
       verse_number: _currentVerse as number,
@@ -216,16 +219,16 @@ export class ChapterReading {
       hindi_translation: _verseData?.ht,
       english_translation: _verseData?.et,
     });
-    if (answer && this.attached) this.update({ _isFavorite: !this.snapshot.fields._isFavorite });
+    if (!answer && this.attached) this.showMessage('Could not save your favourites', 3000);
   };
 
   /** Shares the verse on show; where it could only be copied, says so in the message bar. */
   readonly _shareVerse = async (): Promise<void> => {
-    const { _verseData, _currentVerse } = this.snapshot.fields;
+    const { _verseData, _currentVerse } = this.getSnapshot().fields;
     if (_verseData === null || _currentVerse === null) return;
     const text = verseShareText(parseInteger(this.chapterNumber), _currentVerse, _verseData);
     const outcome = await shareText(text);
-    if (outcome === 'copied' && this.attached) this.showMessage('Verse copied');
+    if (outcome === 'copied' && this.attached) this.showMessage('Verse copied', 2000);
   };
 
   readonly selectSummaryLanguage = (language: SummaryLanguage): void => {
@@ -233,33 +236,46 @@ export class ChapterReading {
   };
 
   readonly toggleSummary = (): void => {
-    this.update({ _isSummaryExpanded: !this.snapshot.fields._isSummaryExpanded });
+    this.update({ _isSummaryExpanded: !this.getSnapshot().fields._isSummaryExpanded });
   };
 
-  /** Puts a text in the screen's message bar, which takes it down again after a while. */
-  showMessage(text: string): void {
-    this.publish({ ...this.snapshot, message: { text, visible: true } });
+  /** Puts a text in the screen's message bar, which takes it down again after `durationMs`. */
+  showMessage(text: string, durationMs: number): void {
+    this.publish({ ...this.getSnapshot(), message: { text, visible: true, durationMs } });
   }
 
   readonly hideMessage = (): void => {
-    if (!this.snapshot.message.visible) return;
-    this.publish({ ...this.snapshot, message: { ...this.snapshot.message, visible: false } });
+    const snapshot = this.getSnapshot();
+    if (!snapshot.message.visible) return;
+    this.publish({ ...snapshot, message: { ...snapshot.message, visible: false } });
   };
 
-  private update(changes: Partial<ChapterDetailFields>): void {
-    const fields = { ...this.snapshot.fields, ...changes };
-    const contentShown = fields._error === null && !fields._isLoading;
-    this.publish({
-      ...this.snapshot,
-      fields,
-      shown: contentShown ? fields : this.snapshot.shown,
-      contentShown,
-      returns: this.snapshot.returns + (contentShown && !this.snapshot.contentShown ? 1 : 0),
-    });
+  // The heart shows whether the verse on show is in the shared list, which each toggle, and each
+  // change another tab of the web app stores, updates.
+  private readonly followFavorites = (): void => {
+    const { _currentVerse, _isFavorite } = this.getSnapshot().fields;
+    if (_currentVerse === null) return;
+    const isFavorite = this.isFavorite(parseInteger(this.chapterNumber), _currentVerse);
+    if (isFavorite !== _isFavorite) this.update({ _isFavorite: isFavorite });
+  };
+
+  /** Whether the shared list holds the verse, its numbers compared as integers. */
+  private isFavorite(chapter: number, verse: number): boolean {
+    return this.favorites.favorites.some(
+      (record) => record.chapter === chapter && record.verse_number === verse,
+    );
   }
 
-  private publish(next: ReadingSnapshot): void {
-    this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+  private update(changes: Partial<ChapterDetailFields>): void {
+    const before = this.getSnapshot();
+    const fields = { ...before.fields, ...changes };
+    const contentShown = fields._error === null && !fields._isLoading;
+    this.publish({
+      ...before,
+      fields,
+      shown: contentShown ? fields : before.shown,
+      contentShown,
+      returns: before.returns + (contentShown && !before.contentShown ? 1 : 0),
+    });
   }
 }

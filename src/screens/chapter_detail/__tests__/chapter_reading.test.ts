@@ -238,15 +238,46 @@ describe('the heart', () => {
     expect(reading.getSnapshot().fields._isFavorite).toBe(marked);
   });
 
-  test('each toggle the favourites accept flips it; one they refuse leaves it', async () => {
+  test('each toggle the favourites accept flips it; one they refuse leaves it and says so', async () => {
     const reading = await chapterOneAtVerseOne();
+    const heart = () => reading.getSnapshot().fields._isFavorite;
     await reading._toggleFavorite();
-    expect(reading.getSnapshot().fields._isFavorite).toBe(true);
+    expect(heart()).toBe(true);
+    expect(reading.getSnapshot().message.visible).toBe(false);
+
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await reading._toggleFavorite();
-    expect(reading.getSnapshot().fields._isFavorite).toBe(true);
+    expect(heart()).toBe(true);
+    expect(reading.getSnapshot().message).toEqual({
+      text: 'Could not save your favourites',
+      visible: true,
+      durationMs: 3000,
+    });
+    reading.hideMessage();
+    expect(reading.getSnapshot().message.visible).toBe(false);
+
     await reading._toggleFavorite();
-    expect(reading.getSnapshot().fields._isFavorite).toBe(false);
+    expect(heart()).toBe(false);
+  });
+
+  test('it follows changes of the shared list made elsewhere, while the screen is shown', async () => {
+    const provider = await favoriteProvider();
+    const reading = new ChapterReading(
+      { chapterNumber: '1', chapterName: '', chapterData: { chapter_number: 1, verses_count: 47 } },
+      new GitaService(server.url),
+      provider,
+    );
+    reading.attach();
+    await reading._loadChapterAndFirstVerse();
+    const heart = () => reading.getSnapshot().fields._isFavorite;
+
+    await provider.toggleFavorite({ chapter: 1, verse_number: 1, text: 'x' });
+    expect(heart()).toBe(true);
+    await provider.toggleFavorite({ chapter: 1, verse_number: 2, text: 'y' });
+    expect(heart()).toBe(true);
+    reading.detach();
+    await provider.toggleFavorite({ chapter: 1, verse_number: 1, text: 'x' });
+    expect(heart()).toBe(true);
   });
 });
 
