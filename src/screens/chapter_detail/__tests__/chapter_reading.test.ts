@@ -1,32 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { startContentServer, type ContentServer } from '../../../../tools/content-server/server';
 import { PreferenceStore } from '../../../platform/preference_store';
 import { FavoriteProvider } from '../../../providers/favorite_provider';
 import { FavoriteService } from '../../../services/favorite_service';
 import { GitaService } from '../../../services/gita_service';
-import { captureLogs } from '../../../test_utils';
+import { withContentServer } from '../../../test_utils';
 import { ChapterReading } from '../chapter_reading';
 
-let server: ContentServer;
-let logs: string[];
-let requestsBefore = 0;
-
-beforeAll(async () => {
-  server = await startContentServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clearFaults();
-  logs = captureLogs();
-  requestsBefore = server.requests().length;
-});
-
-afterEach(() => jest.restoreAllMocks());
-
-const requests = () => server.requests().slice(requestsBefore);
+const { server, logs, requestsInTest: requests } = withContentServer();
 const sloks = () => requests().filter((path) => path.startsWith('/slok/'));
 // The lines the scripture client writes of its own.
 const clientLine =
