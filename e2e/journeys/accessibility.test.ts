@@ -31,10 +31,19 @@ interface AxeViolation {
  * Colours the app's design fixes, which fall short of WCAG contrast next to white or one another:
  * saffron (the top bars, the tab bar, selected items, saffron headings and links, and the white
  * and translucent white text on them), saffron at 80 % (the start of the saffron gradients), the
- * onboarding pages' orange, deep orange and red, and the grey of the subtitles and verse-cell
- * labels. A contrast failure with one of them in front or behind is theirs; any other fails.
+ * onboarding pages' orange, deep orange and red, the grey of the subtitles and verse-cell labels,
+ * and the deep orange of the Hindi translation's heading on its tint (3.5 : 1). A contrast failure
+ * with one of them in front or behind is theirs; any other fails.
  */
-const fixedColours = new Set(['#ff7000', '#ff8d33', '#ff9800', '#ff5722', '#f44336', '#757575']);
+const fixedColours = new Set([
+  '#ff7000',
+  '#ff8d33',
+  '#ff9800',
+  '#ff5722',
+  '#f44336',
+  '#757575',
+  '#e65100',
+]);
 
 function excused(violation: AxeViolation, node: AxeNode): boolean {
   if (violation.id === 'color-contrast') {
@@ -129,7 +138,7 @@ test('the reading screen with its summary and dialog, then Favorites with an ent
   await expect(page.getByText(/^Krishna answers/)).toBeVisible();
   found.push(...(await auditSettled(page, 'reading, summary open')));
   await page.getByRole('button', { name: 'हिंदी' }).click();
-  await expect(page.getByText('अध्याय सार')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'अध्याय सार' })).toBeVisible();
   found.push(...(await auditSettled(page, 'reading, Hindi summary')));
 
   await page.getByText('72 Verses', { exact: true }).click();

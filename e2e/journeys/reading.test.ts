@@ -25,13 +25,13 @@ test('reading a chapter: strip, dialog, number entry and the summary switch', as
   await screenshot(page, 'reading-verse-1');
 
   // The summary opens on its header, and the switch changes language without closing it.
-  await page.getByText('Chapter Summary').click();
+  await page.getByRole('button', { name: 'Chapter Summary' }).click();
   await expect(page.getByText(/^Krishna answers/)).toBeVisible();
   await page.getByText('हिंदी', { exact: true }).click();
-  await expect(page.getByText('अध्याय सार')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'अध्याय सार' })).toBeVisible();
   await expect(page.getByText(/^कृष्ण अर्जुन/)).toBeVisible();
   await screenshot(page, 'reading-summary-hindi');
-  await page.getByText('अध्याय सार').click();
+  await page.getByRole('button', { name: 'अध्याय सार' }).click();
   await expect(page.getByText(/^कृष्ण अर्जुन/)).toHaveCount(0);
 
   // The strip: the right chevron brings later cells into view; a cell loads its verse.

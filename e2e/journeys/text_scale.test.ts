@@ -236,7 +236,8 @@ async function walkScaled(page: Page, content: ContentServer): Promise<string[]>
 
   await page.getByRole('button', { name: /^Chapter 2 / }).click();
   await expect(page.getByText('Verse 1', { exact: true })).toBeVisible();
-  await page.getByText('Chapter Summary').click();
+  // On the title's side of the header: at this size the switch lies under its middle.
+  await page.getByRole('button', { name: 'Chapter Summary' }).click({ position: { x: 24, y: 16 } });
   note('reading', await look(page, 'reading'));
   await page.mouse.move(206, 600);
   await page.mouse.wheel(0, 700);
@@ -266,5 +267,29 @@ test('at 200 %, no text is cut off on Home, the reading screen, Favorites and Fe
   errors,
 }) => {
   expect(await walkScaled(page, content)).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('at 200 %, the summary header is as tall in both languages, its switch on a line of its own', async ({
+  page,
+  errors,
+}) => {
+  await scale(page);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Chapter 2 / }).click();
+  await expect(page.getByText('Verse 1', { exact: true })).toBeVisible();
+  const header = async (title: string) => {
+    const toggle = page.getByRole('button', { name: title });
+    await expect(toggle).toBeVisible();
+    const box = (await toggle.boundingBox())!;
+    const english = page.getByRole('button', { name: 'English', exact: true });
+    const language = (await english.boundingBox())!;
+    return { height: box.height, switchBelowTitle: language.y > box.y + box.height / 3 };
+  };
+  const english = await header('Chapter Summary');
+  await page.getByRole('button', { name: 'हिंदी', exact: true }).click();
+  expect(await header('अध्याय सार')).toEqual(english);
+  expect(english.switchBelowTitle).toBe(true);
   expect(errors).toEqual([]);
 });

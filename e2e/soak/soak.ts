@@ -622,10 +622,7 @@ async function playSession(
       }
       case 'summary': {
         // The header opens and closes the summary; its title is in the language on show.
-        await page
-          .getByText(/^(Chapter Summary|अध्याय सार)$/)
-          .first()
-          .click();
+        await page.getByRole('button', { name: /^(Chapter Summary|अध्याय सार)$/ }).click();
         const language = pick(random, ['English', 'हिंदी']);
         const button = page.getByText(language, { exact: true });
         if ((await button.count()) > 0) await button.first().click();

@@ -76,7 +76,7 @@ describe('every control has a name', () => {
         await openShell();
         await fireEvent.press(screen.getByText('Chapter 2'));
         await screen.findByText('Verse 1');
-        await fireEvent.press(screen.getByText('Chapter Summary'));
+        await fireEvent.press(screen.getByRole('button', { name: 'Chapter Summary' }));
       },
     ],
     [

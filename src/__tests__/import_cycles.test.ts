@@ -58,18 +58,11 @@ function cycles(graph: Map<string, string[]>): string[][] {
   return [...found.values()];
 }
 
-// The reading screen's panels still take their prop types from the screen. These go when the
-// panels have types of their own, and this list goes with them: the test then asks for none.
-const readingScreenPanels = ['chapter_summary', 'verse_card', 'verse_selector'].map((panel) => [
-  `screens/chapter_detail/${panel}.tsx`,
-  'screens/chapter_detail_screen.tsx',
-]);
-
 test('no unit of the app imports itself again through what it imports', () => {
   const graph = new Map(sourceFiles(srcDir).map((file) => [file, importsOf(file)]));
   expect(graph.size).toBeGreaterThan(50);
   const found = cycles(graph).map((cycle) => cycle.map((file) => relative(srcDir, file)));
-  expect(found).toEqual(readingScreenPanels);
+  expect(found).toEqual([]);
 });
 
 test.each<[string, Record<string, string[]>, string[][]]>([

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Share, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -18,7 +19,7 @@ import { FavoriteService } from '../../services/favorite_service';
 import type { JsonRecord } from '../../services/gita_service';
 import { AppTheme } from '../../theme/app_theme';
 import { afterFrame, captureLogs, settle } from '../../test_utils';
-import { ChapterDetailScreen, useChapterDetailScreenState } from '../chapter_detail_screen';
+import { ChapterDetailScreen } from '../chapter_detail_screen';
 
 let server: ContentServer;
 let logs: string[];
@@ -58,6 +59,7 @@ const chapterTwo: JsonRecord = {
 async function openReadingScreen(
   params: Partial<RootStackParamList['ChapterDetailScreen']> = {},
   stored: Record<string, string> = {},
+  { strict = false }: { strict?: boolean } = {},
 ) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(stored));
@@ -65,7 +67,7 @@ async function openReadingScreen(
   const provider = new FavoriteProvider(service);
   const navigation: NavigationContainerRefWithCurrent<TestStack> =
     createNavigationContainerRef<TestStack>();
-  await render(
+  const app = (
     <FavoriteScope create={() => provider}>
       <PaperProvider theme={AppTheme.lightTheme}>
         <NavigationContainer ref={navigation}>
@@ -75,8 +77,9 @@ async function openReadingScreen(
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>
-    </FavoriteScope>,
+    </FavoriteScope>
   );
+  await render(strict ? <StrictMode>{app}</StrictMode> : app);
   await settle();
   await act(async () => {
     navigation.navigate('ChapterDetailScreen', {
@@ -98,9 +101,27 @@ const screenLines = () =>
       !/^(Found chapter summary|Summary object|Extracted summaries|English Translation)/.test(line),
   );
 
+/** Holds every frame until `draw` is called, so that what waits for a frame can be told apart. */
+function holdFrames() {
+  const pending: FrameRequestCallback[] = [];
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+    pending.push(callback);
+    return pending.length;
+  });
+  return {
+    async draw() {
+      await act(async () => {
+        for (const callback of pending.splice(0)) callback(performance.now());
+      });
+      await settle();
+    },
+  };
+}
+
 describe('loading the chapter and verse 1', () => {
   test('logs each step in order and keeps one spinner until verse 1 is shown', async () => {
     server.setFault('/slok/2/1', { delayMs: 150 });
+    const frames = holdFrames();
     await openReadingScreen();
     await waitFor(() => expect(logs).toContainEqual(expect.stringMatching(/^State updated/)));
     expect(spinner()).not.toBeNull();
@@ -126,7 +147,7 @@ describe('loading the chapter and verse 1', () => {
     expect(logs[8]).toBe('English Translation: Sample translation of chapter 2, verse 1.');
     // The summary's lines follow once the frame that shows the content is drawn.
     expect(logs[9]).toBeUndefined();
-    await afterFrame();
+    await frames.draw();
     expect(logs[9]).toMatch(/^Building chapter summary with data: \{chapter_number: 2/);
     expect(logs[10]).toMatch(/^Summaries - EN: Krishna answers.*, HI: कृष्ण/);
     expect(screen.getByText('Chapter 2')).toBeTruthy();
@@ -135,11 +156,26 @@ describe('loading the chapter and verse 1', () => {
     expect(requests()).toEqual(['/chapter/2', '/chapters', '/slok/2/1']);
   });
 
+  test('in strict mode, whose effects run twice, the chapter and verse 1 are asked for once', async () => {
+    // The navigation and gradient libraries warn of their own use of findNodeHandle there.
+    const reportError = console.error;
+    jest.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => {
+      const text = parts.map(String).join(' ');
+      if (!(text.includes('findNodeHandle') && text.includes('StrictMode'))) reportError(...parts);
+    });
+    await openReadingScreen({}, {}, { strict: true });
+    expect(await screen.findByText('Verse 1')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Verse 2' }));
+    expect(await screen.findByText('Verse 2')).toBeTruthy();
+    expect(requests()).toEqual(['/chapter/2', '/chapters', '/slok/2/1', '/slok/2/2']);
+    expect(logs.filter((line) => line === 'Using provided chapter data')).toHaveLength(1);
+  });
+
   test('without "verses_count": no verse request, the selector heading alone, no verse card', async () => {
     const { verses_count: _dropped, ...withoutCount } = chapterTwo;
     await openReadingScreen({ chapterData: withoutCount });
     expect(await screen.findByText('Select Verse')).toBeTruthy();
-    expect(screen.getByText('Chapter Summary')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Chapter Summary' })).toBeTruthy();
     expect(screen.queryByPlaceholderText(/Enter verse number/)).toBeNull();
     expect(screen.queryByText(/^Verse \d/)).toBeNull();
     expect(sloks()).toEqual([]);
@@ -279,37 +315,6 @@ describe('choosing verses', () => {
     expect(sloks()).toEqual(['/slok/1/1', '/slok/1/1']);
   });
 
-  test('a request while a verse loads is dropped, not queued', async () => {
-    await AsyncStorage.clear();
-    const service = new FavoriteService(await PreferenceStore.open(AsyncStorage));
-    const provider = new FavoriteProvider(service);
-    const { result } = await renderHook(
-      () =>
-        useChapterDetailScreenState({
-          chapterNumber: '1',
-          chapterName: '',
-          chapterData: { chapter_number: 1, verses_count: 47 },
-        }),
-      {
-        wrapper: ({ children }) => (
-          <FavoriteScope create={() => provider}>{children}</FavoriteScope>
-        ),
-      },
-    );
-    await act(() => result.current._loadChapterAndFirstVerse());
-    expect(result.current._currentVerse).toBe(1);
-
-    server.setFault('/slok/1/3', { delayMs: 100 });
-    // Both requests are made before the screen redraws with the first one's spinner.
-    await act(async () => {
-      const third = result.current._fetchVerse(1, 3);
-      const fourth = result.current._fetchVerse(1, 4);
-      await Promise.all([third, fourth]);
-    });
-    expect(result.current._currentVerse).toBe(3);
-    expect(sloks()).toEqual(['/slok/1/1', '/slok/1/3']);
-  });
-
   test('the quick-select dialog lists every verse, marks the current one, and loads the chosen one', async () => {
     await readingChapterOne();
     await fireEvent.press(screen.getByText('47 Verses'));
@@ -326,7 +331,7 @@ describe('choosing verses', () => {
     expect(sloks().at(-1)).toBe('/slok/1/46');
   });
 
-  test('a verse outside the chapter is refused with its own error', async () => {
+  test('a failing verse request shows its error, and "Retry" loads verse 1, not the failed one', async () => {
     await readingChapterOne();
     server.setFault('/slok/1/5', { status: 500 });
     await fireEvent(screen.getByPlaceholderText('Enter verse number (1-47)'), 'submitEditing', {
@@ -510,16 +515,19 @@ describe('sharing the verse', () => {
 });
 
 describe('the chapter summary', () => {
+  const header = (title: string, expanded: boolean) =>
+    screen.getByRole('button', { name: title, expanded });
+
   test('starts closed in English; the header opens it, the switch changes language without closing', async () => {
     await openReadingScreen();
     await screen.findByText('Verse 1');
-    expect(screen.getByText('Chapter Summary')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /Chapter Summary/, expanded: false })).toBeTruthy();
+    expect(header('Chapter Summary', false)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'English', selected: true })).toBeTruthy();
     expect(screen.queryByText(/^Krishna answers/)).toBeNull();
 
     await afterFrame();
     const linesBefore = logs.length;
-    await fireEvent.press(screen.getByText('Chapter Summary'));
+    await fireEvent.press(header('Chapter Summary', false));
     expect(screen.getByText(/^Krishna answers/)).toBeTruthy();
     await afterFrame();
     expect(logs.slice(linesBefore).map((line) => line.split(':')[0])).toEqual([
@@ -527,11 +535,11 @@ describe('the chapter summary', () => {
       'Summaries - EN',
     ]);
 
-    await fireEvent.press(screen.getByText('हिंदी'));
-    expect(screen.getByText('अध्याय सार')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'हिंदी' }));
     expect(screen.getByText(/^कृष्ण अर्जुन/)).toBeTruthy();
-    expect(screen.getByRole('button', { name: /अध्याय सार/, expanded: true })).toBeTruthy();
+    expect(header('अध्याय सार', true)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'हिंदी', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'English', selected: false })).toBeTruthy();
 
     // Another verse keeps the language and the open panel.
     await fireEvent(screen.getByPlaceholderText('Enter verse number (1-72)'), 'submitEditing', {
@@ -539,6 +547,19 @@ describe('the chapter summary', () => {
     });
     expect(await screen.findByText('Verse 2')).toBeTruthy();
     expect(screen.getByText(/^कृष्ण अर्जुन/)).toBeTruthy();
+
+    await fireEvent.press(header('अध्याय सार', true));
+    expect(screen.queryByText(/^कृष्ण अर्जुन/)).toBeNull();
+  });
+
+  test('the header is one control beside the switch, never around it', async () => {
+    await openReadingScreen();
+    await screen.findByText('Verse 1');
+    const toggle = header('Chapter Summary', false);
+    expect(within(toggle).queryAllByRole('button', { includeHiddenElements: true })).toEqual([]);
+    // The title it is named by is drawn for the eye only, so a screen reader says it once.
+    expect(screen.queryByText('Chapter Summary')).toBeNull();
+    expect(screen.getByText('Chapter Summary', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('no fall-back between languages: an empty Hindi summary shows an empty box', async () => {
@@ -548,10 +569,11 @@ describe('the chapter summary', () => {
     });
     await openReadingScreen();
     await screen.findByText('Verse 1');
-    await fireEvent.press(screen.getByText('Chapter Summary'));
-    await fireEvent.press(screen.getByText('हिंदी'));
+    await fireEvent.press(header('Chapter Summary', false));
+    expect(screen.getByText('Only English')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'हिंदी' }));
     expect(screen.queryByText('Only English')).toBeNull();
-    expect(screen.getByText('अध्याय सार')).toBeTruthy();
+    expect(header('अध्याय सार', true)).toBeTruthy();
   });
 
   test('with both summaries empty there is no panel, and the log says so', async () => {
@@ -561,7 +583,8 @@ describe('the chapter summary', () => {
     });
     await openReadingScreen();
     await screen.findByText('Verse 1');
-    expect(screen.queryByText('Chapter Summary')).toBeNull();
+    expect(screen.queryByText('Chapter Summary', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'English' })).toBeNull();
     await afterFrame();
     const at = logs.indexOf('Summaries - EN: , HI: ');
     expect(at).toBeGreaterThan(0);

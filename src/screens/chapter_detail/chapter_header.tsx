@@ -1,11 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { textForm } from '../../platform/log_format';
-import type { JsonRecord } from '../../services/gita_service';
 import { palette, useAppTheme } from '../../theme/app_theme';
+import { withOpacity } from '../../theme/color';
 import { MaterialCommunityIcons } from '../../widgets/icons';
+import { useReading } from './reading_context';
 
 export const expandedHeaderHeight = 200;
 export const collapsedHeaderHeight = 56;
@@ -16,20 +18,19 @@ interface Props {
   topInset: number;
   chapterNumber: string;
   chapterName: string;
-  chapterData: JsonRecord | null;
   onBack: () => void;
 }
 
 /** The reading screen's header: 200 tall, collapsing to a pinned bar of 56 as the page scrolls. */
-export function ChapterHeader({
+export const ChapterHeader = memo(function ChapterHeader({
   scrollY,
   topInset,
   chapterNumber,
   chapterName,
-  chapterData,
   onBack,
 }: Props) {
   const theme = useAppTheme();
+  const chapterData = useReading((snapshot) => snapshot.fields._chapterData);
   const lift = scrollY.interpolate({
     inputRange: [0, travel],
     outputRange: [0, -travel],
@@ -55,13 +56,21 @@ export function ChapterHeader({
       testID="chapter-header"
       style={[
         styles.header,
-        { height: expandedHeaderHeight + topInset, transform: [{ translateY: lift }] },
+        {
+          height: expandedHeaderHeight + topInset,
+          backgroundColor: theme.colors.primary,
+          transform: [{ translateY: lift }],
+        },
       ]}
     >
-      {/* Saffron at full, 80 % and 90 %, blended over white beforehand so that nothing
-          scrolling under the header shows through it. */}
+      {/* The primary colour at full, 80 % and 90 %, over the primary colour itself, so that
+          nothing scrolling under the header shows through it. */}
       <LinearGradient
-        colors={[theme.colors.primary, '#FF8D33', '#FF7E1A']}
+        colors={[
+          theme.colors.primary,
+          withOpacity(theme.colors.primary, 0.8),
+          withOpacity(theme.colors.primary, 0.9),
+        ]}
         start={{ x: 1, y: 0 }}
         end={{ x: 0, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -100,7 +109,7 @@ export function ChapterHeader({
       </Animated.View>
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: {

@@ -1,15 +1,15 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { useFontScale } from '../../platform/font_scale';
 import { textForm } from '../../platform/log_format';
 import type { JsonRecord } from '../../services/gita_service';
 import { palette, useAppTheme } from '../../theme/app_theme';
+import { withOpacity } from '../../theme/color';
 import { MaterialCommunityIcons } from '../../widgets/icons';
-import type { ChapterDetailState, SummaryLanguage } from '../chapter_detail_screen';
-
-const headerPadding = 16;
-const chevronSize = 24;
-const headerGap = 8;
+import type { SummaryLanguage } from './chapter_reading';
+import { useChapterReading, useReading } from './reading_context';
 
 const titles: Record<SummaryLanguage, string> = { en: 'Chapter Summary', hi: 'अध्याय सार' };
 
@@ -39,27 +39,31 @@ export function summaryLogLines(chapterData: JsonRecord | null): unknown[][] {
   return lines;
 }
 
+// Android announces a selected button as selected; in the browser the "on" state of a button is
+// `aria-pressed`, as a selected state is not one a button has there.
+const onState = (on: boolean): object =>
+  Platform.OS === 'web' ? { 'aria-pressed': on } : { accessibilityState: { selected: on } };
+
 /** The chapter summary: closed at first, opened by its header, in English or Hindi. */
-export function ChapterSummaryPanel({
-  state,
-}: {
-  state: Pick<
-    ChapterDetailState,
-    '_chapterData' | '_selectedLanguage' | '_isSummaryExpanded' | 'update'
-  >;
-}) {
+export const ChapterSummaryPanel = memo(function ChapterSummaryPanel() {
+  const reading = useChapterReading();
+  const chapterData = useReading((snapshot) => snapshot.shown._chapterData);
+  const language = useReading((snapshot) => snapshot.shown._selectedLanguage);
+  const expanded = useReading((snapshot) => snapshot.shown._isSummaryExpanded);
   const theme = useAppTheme();
-  const summaries = summariesOf(state._chapterData);
+  // With a large system font the header cannot hold everything on one line: the switch and the
+  // arrow take a line of their own under the title, in either language.
+  const stacked = useFontScale() > 1;
+  const summaries = summariesOf(chapterData);
   if (summaries === null) return null;
-  const language = state._selectedLanguage;
 
   const _buildLanguageButton = (label: string, code: SummaryLanguage) => {
     const selected = language === code;
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ selected }}
-        onPress={() => state.update({ _selectedLanguage: code })}
+        {...onState(selected)}
+        onPress={() => reading.selectSummaryLanguage(code)}
         style={[
           styles.languageButton,
           code === 'en' ? styles.leftRounded : styles.rightRounded,
@@ -69,6 +73,7 @@ export function ChapterSummaryPanel({
         <Text
           style={[
             theme.text('bodyMedium', selected ? { weight: 700 } : {}),
+            styles.languageLabel,
             { color: selected ? palette.white : palette.summaryText },
           ]}
         >
@@ -78,65 +83,76 @@ export function ChapterSummaryPanel({
     );
   };
 
-  // The header is one tap target across its width, yet the language switch in it takes its own
-  // taps: the title and the arrow are two parts of the header's tap area on either side of the
-  // switch, so that no control nests in another. The arrow's part is for touch only; screen
-  // readers find the summary's state on the title. With a large system font the switch and the
-  // arrow move to a line of their own under the title.
-  const toggle = () => state.update({ _isSummaryExpanded: !state._isSummaryExpanded });
+  // The header's tap target lies beneath its content and covers all of it. The title, the icon
+  // and the arrow let taps through to it; the language switch, laid over it, takes its own. So
+  // the whole header but the switch opens and closes the panel, and no control holds another.
+  // Screen readers meet the header as that one button, named by the title and saying whether the
+  // panel is open, then the two language buttons.
+  // Both titles are laid out, one over the other with only the selected one seen, so the header
+  // is as tall in either language.
   return (
     <Card mode="elevated" style={styles.card}>
-      <View style={styles.header}>
+      <View style={[styles.header, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ expanded: state._isSummaryExpanded }}
-          onPress={toggle}
-          style={styles.titleButton}
-        >
-          <MaterialCommunityIcons
-            name="book-open-variant"
-            size={22}
-            color={theme.colors.primary}
+          accessibilityLabel={titles[language]}
+          aria-expanded={expanded}
+          onPress={reading.toggleSummary}
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={[styles.row, stacked ? styles.rowStacked : null]} pointerEvents="box-none">
+          <View
+            style={[styles.titleGroup, stacked ? null : styles.titleGroupInRow]}
+            pointerEvents="none"
             aria-hidden
-          />
-          <Text
-            style={[
-              theme.text('bodyLarge', { weight: 700 }),
-              styles.title,
-              { color: theme.colors.primary },
-            ]}
-          >
-            {titles[language]}
-          </Text>
-        </Pressable>
-        <View style={styles.switchAndArrow}>
-          <View style={styles.switch}>
-            {_buildLanguageButton('English', 'en')}
-            {_buildLanguageButton('हिंदी', 'hi')}
-          </View>
-          <Pressable
-            accessible={false}
-            focusable={false}
-            onPress={toggle}
-            style={styles.arrowButton}
           >
             <MaterialCommunityIcons
-              name={state._isSummaryExpanded ? 'chevron-up' : 'chevron-down'}
-              size={chevronSize}
+              name="book-open-variant"
+              size={20}
               color={theme.colors.primary}
-              aria-hidden
             />
-          </Pressable>
+            <View style={styles.titles}>
+              {(['en', 'hi'] as const).map((code) => (
+                <Text
+                  key={code}
+                  style={[
+                    theme.text('bodyMedium', { weight: 700 }),
+                    styles.title,
+                    code === 'hi' ? styles.overlaidTitle : null,
+                    { color: theme.colors.primary, opacity: code === language ? 1 : 0 },
+                  ]}
+                >
+                  {titles[code]}
+                </Text>
+              ))}
+            </View>
+          </View>
+          <View
+            style={[styles.controls, stacked ? styles.controlsStacked : null]}
+            pointerEvents="box-none"
+          >
+            <View style={styles.switch}>
+              {_buildLanguageButton('English', 'en')}
+              {_buildLanguageButton('हिंदी', 'hi')}
+            </View>
+            <View pointerEvents="none" aria-hidden>
+              <MaterialCommunityIcons
+                name={expanded ? 'chevron-up' : 'chevron-down'}
+                size={24}
+                color={theme.colors.primary}
+              />
+            </View>
+          </View>
         </View>
       </View>
-      {state._isSummaryExpanded ? (
+      {expanded ? (
         <View style={styles.body}>
           <Text style={[theme.text('bodyMedium'), styles.summary]}>{summaries[language]}</Text>
         </View>
       ) : null}
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
@@ -145,44 +161,32 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     overflow: 'hidden',
   },
-  header: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'stretch',
-    backgroundColor: 'rgba(255, 112, 0, 0.1)',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-  },
-  titleButton: {
-    flexGrow: 1,
-    flexShrink: 1,
+  header: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: headerGap,
-    paddingLeft: headerPadding,
-    paddingRight: headerGap,
-    paddingVertical: 12,
+    paddingVertical: 6,
+    paddingLeft: 12,
+    paddingRight: 4,
+    gap: 6,
   },
-  title: { flexShrink: 1 },
-  switchAndArrow: {
-    flexGrow: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-  },
-  arrowButton: {
-    alignSelf: 'stretch',
-    justifyContent: 'center',
-    paddingLeft: headerGap,
-    paddingRight: headerPadding,
-  },
+  rowStacked: { flexDirection: 'column', alignItems: 'stretch', paddingVertical: 8 },
+  titleGroup: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  titleGroupInRow: { flex: 1 },
+  titles: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  title: { width: '100%' },
+  // Drawn in the same place as the first title, whatever their heights.
+  overlaidTitle: { marginLeft: '-100%' },
+  controls: { flexDirection: 'row', alignItems: 'center' },
+  controlsStacked: { alignSelf: 'flex-end' },
   switch: {
     flexDirection: 'row',
     backgroundColor: palette.white,
     borderRadius: 20,
     padding: 2,
   },
-  languageButton: { paddingHorizontal: 12, paddingVertical: 6 },
+  languageButton: { paddingHorizontal: 8, paddingVertical: 6 },
+  languageLabel: { fontSize: 13 },
   leftRounded: { borderTopLeftRadius: 18, borderBottomLeftRadius: 18 },
   rightRounded: { borderTopRightRadius: 18, borderBottomRightRadius: 18 },
   body: {
@@ -190,8 +194,8 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(255, 112, 0, 0.2)',
-    backgroundColor: 'rgba(255, 112, 0, 0.04)',
+    borderColor: withOpacity(palette.saffron, 0.2),
+    backgroundColor: withOpacity(palette.saffron, 0.04),
   },
   summary: {
     color: palette.summaryText,

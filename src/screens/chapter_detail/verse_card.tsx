@@ -1,10 +1,11 @@
-import { createContext, memo, useCallback, useContext, type ComponentProps } from 'react';
+import { memo, useCallback, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { palette, useAppTheme } from '../../theme/app_theme';
+import { withOpacity } from '../../theme/color';
 import { MaterialCommunityIcons } from '../../widgets/icons';
-import type { ChapterDetailState } from '../chapter_detail_screen';
+import { useChapterReading, useReading } from './reading_context';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -123,26 +124,12 @@ const SanskritSection = memo(function SanskritSection({ text }: { text: string }
   );
 });
 
-type VerseCardState = Pick<
-  ChapterDetailState,
-  '_verseData' | '_currentVerse' | '_isFavorite' | '_toggleFavorite' | '_shareVerse'
->;
-
-// The card's frame is drawn once; the verse reaches its content through this context, so a new
-// verse or a flip of the heart redraws what is inside the card, not the card.
-const VerseCardContext = createContext<VerseCardState | null>(null);
-
-/** The verse on show, in Sanskrit, Hindi and English, with its heart. */
-export function VerseCard({ state }: { state: VerseCardState }) {
-  if (state._verseData === null) return null;
-  return (
-    <VerseCardContext.Provider value={state}>
-      <VerseCardFrame />
-    </VerseCardContext.Provider>
-  );
-}
-
-const VerseCardFrame = memo(function VerseCardFrame() {
+/** The verse on show, in Sanskrit, Hindi and English, with its share button and its heart. */
+export const VerseCard = memo(function VerseCard() {
+  // The card's frame is drawn when a verse first comes and not again: a new verse or a flip of
+  // the heart redraws what is inside it.
+  const hasVerse = useReading((snapshot) => snapshot.shown._verseData !== null);
+  if (!hasVerse) return null;
   return (
     <Card mode="elevated" style={styles.card}>
       <VerseCardContent />
@@ -151,12 +138,13 @@ const VerseCardFrame = memo(function VerseCardFrame() {
 });
 
 function VerseCardContent() {
-  const state = useContext(VerseCardContext) as VerseCardState;
+  const reading = useChapterReading();
+  const verse = useReading((snapshot) => snapshot.shown._verseData);
+  const verseNumber = useReading((snapshot) => snapshot.shown._currentVerse);
+  const isFavorite = useReading((snapshot) => snapshot.shown._isFavorite);
   const theme = useAppTheme();
-  const { _shareVerse, _toggleFavorite } = state;
-  const share = useCallback(() => void _shareVerse(), [_shareVerse]);
-  const toggle = useCallback(() => void _toggleFavorite(), [_toggleFavorite]);
-  const verse = state._verseData;
+  const share = useCallback(() => void reading._shareVerse(), [reading]);
+  const toggle = useCallback(() => void reading._toggleFavorite(), [reading]);
   if (verse === null) return null;
   const slok = verse.slok ?? '';
   const hindi = (verse.ht ?? '').trim();
@@ -166,7 +154,7 @@ function VerseCardContent() {
     <View style={styles.content}>
       <View style={styles.headingRow}>
         <Text style={[theme.text('bodyLarge', { weight: 700 }), styles.verseTitle]}>
-          {`Verse ${state._currentVerse ?? ''}`}
+          {`Verse ${verseNumber ?? ''}`}
         </Text>
         <View style={styles.headingButtons}>
           <CardIconButton
@@ -176,9 +164,9 @@ function VerseCardContent() {
             onPress={share}
           />
           <CardIconButton
-            icon={state._isFavorite ? 'heart' : 'heart-outline'}
-            color={state._isFavorite ? palette.heartRed : palette.grey}
-            label={state._isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+            icon={isFavorite ? 'heart' : 'heart-outline'}
+            color={isFavorite ? palette.heartRed : palette.grey}
+            label={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
             onPress={toggle}
           />
         </View>
@@ -214,7 +202,7 @@ const styles = StyleSheet.create({
   iconButtonPressed: { backgroundColor: palette.pressedGrey },
   verseTitle: { fontSize: 18 },
   section: { borderRadius: 12, padding: 16 },
-  sanskrit: { backgroundColor: 'rgba(255, 112, 0, 0.08)', marginTop: 8 },
+  sanskrit: { backgroundColor: withOpacity(palette.saffron, 0.08), marginTop: 8 },
   sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   slok: { fontSize: 18, lineHeight: 18 * 1.8, letterSpacing: 0.5, textAlign: 'center' },
   translation: { marginTop: 16, borderWidth: 1 },

@@ -1,8 +1,6 @@
 import {
-  createContext,
   memo,
   useCallback,
-  useContext,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -12,8 +10,6 @@ import {
   type Ref,
 } from 'react';
 import {
-  Animated,
-  Easing,
   FlatList,
   Platform,
   ScrollView,
@@ -27,11 +23,12 @@ import {
 } from 'react-native';
 import { Button, Card, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 
-import { parseInteger, tryParseInteger } from '../../platform/integer';
-import { Observable } from '../../platform/observable';
+import { tryParseInteger } from '../../platform/integer';
 import { palette, useAppTheme } from '../../theme/app_theme';
+import { withOpacity } from '../../theme/color';
 import { MaterialCommunityIcons } from '../../widgets/icons';
-import type { ChapterDetailState } from '../chapter_detail_screen';
+import { useChapterReading, useReading } from './reading_context';
+import type { VerseStripScroll } from './verse_strip_scroll';
 
 const cellWidth = 100;
 const cellMargin = 4;
@@ -39,6 +36,8 @@ const cellStride = cellWidth + 2 * cellMargin;
 const chevronStep = 200;
 const gridColumns = 5;
 const gridGap = 8;
+/** A dialog cell that is not the current verse: saffron at 10 %. */
+const gridCellFill = withOpacity(palette.saffron, 0.1);
 
 type ViewElement = ComponentRef<typeof View>;
 
@@ -48,7 +47,6 @@ interface CellProps {
   /** Fill of a cell that is not the current verse. */
   restingFill: string;
   style?: object;
-  disabled?: boolean;
   /** Called with the cell's verse; kept stable by the panel, so an unchanged cell is not redrawn. */
   onPress: (verse: number) => void;
   cellRef?: Ref<ViewElement>;
@@ -62,6 +60,11 @@ const pressKeepsFocus: object =
     ? { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() }
     : {};
 
+// Android announces the current verse's cell as selected; in the browser a button has no selected
+// state, and the current one of a set is marked `aria-current`.
+const currentState = (current: boolean): object =>
+  Platform.OS === 'web' ? { 'aria-current': current } : {};
+
 // The touchable hands its ref on to the view it wraps (in the browser, the cell's element); its
 // declared props leave the ref out.
 const Touchable = TouchableWithoutFeedback as ComponentType<
@@ -73,13 +76,12 @@ const VerseCell = memo(function VerseCell({
   isSelected,
   restingFill,
   style,
-  disabled,
   onPress,
   cellRef,
 }: CellProps) {
   const theme = useAppTheme();
   const labelColor = (opacity: number) =>
-    isSelected ? `rgba(255, 255, 255, ${opacity})` : palette.grey;
+    isSelected ? withOpacity(palette.white, opacity) : palette.grey;
   // A cell shows no pressed state, so it takes its taps without one: a tap, a hover or a change
   // of focus draws nothing again.
   return (
@@ -87,12 +89,12 @@ const VerseCell = memo(function VerseCell({
       ref={cellRef}
       accessibilityRole="button"
       accessibilityLabel={`Verse ${verse}`}
-      accessibilityState={{ selected: isSelected, disabled: !!disabled }}
-      disabled={disabled}
+      accessibilityState={{ selected: isSelected }}
       onPress={() => onPress(verse)}
     >
       <View
         {...pressKeepsFocus}
+        {...currentState(isSelected)}
         style={[
           styles.cell,
           isSelected
@@ -102,7 +104,6 @@ const VerseCell = memo(function VerseCell({
               ]
             : { backgroundColor: restingFill },
           style,
-          disabled ? null : styles.tappable,
         ]}
       >
         <Text
@@ -119,21 +120,6 @@ const VerseCell = memo(function VerseCell({
       </View>
     </Touchable>
   );
-});
-
-/** The current verse and whether a verse is loading, as the strip's cells draw them. */
-export interface VerseSelection {
-  currentVerse: number | null;
-  isLoading: boolean;
-}
-
-/**
- * Given by the reading screen around its content. The cells read it themselves, so a new current
- * verse redraws the cells that change, in the same pass as the verse card, and not the panel.
- */
-export const VerseSelectionContext = createContext<VerseSelection>({
-  currentVerse: null,
-  isLoading: false,
 });
 
 /** The strip cell that held the keyboard's focus when it started a load, if any. */
@@ -154,6 +140,9 @@ class FocusAfterLoad {
   }
 }
 
+// A cell follows the current verse itself, so a new verse redraws the two cells that change, in
+// the same pass as the verse card, and not the panel. While a verse loads the strip is out of the
+// layout, and a choice made then is refused by the load itself: the cells need no disabled state.
 const StripCell = memo(function StripCell({
   verse,
   onPress,
@@ -163,7 +152,7 @@ const StripCell = memo(function StripCell({
   onPress: (verse: number) => void;
   focusAfterLoad: FocusAfterLoad;
 }) {
-  const { currentVerse, isLoading } = useContext(VerseSelectionContext);
+  const isSelected = useReading((snapshot) => snapshot.shown._currentVerse === verse);
   const cell = useRef<ViewElement>(null);
   // The strip is hidden while the verse loads, which drops the focus of a cell chosen from the
   // keyboard; the cell takes it back when the strip returns.
@@ -179,10 +168,9 @@ const StripCell = memo(function StripCell({
   return (
     <VerseCell
       verse={verse}
-      isSelected={currentVerse === verse}
+      isSelected={isSelected}
       restingFill={palette.white}
       style={styles.stripCell}
-      disabled={isLoading}
       onPress={press}
       cellRef={cell}
     />
@@ -195,17 +183,9 @@ function isFocused(cell: ViewElement): boolean {
 }
 
 /** The strip of verse cells with its chevrons, built once for the chapter. */
-const VerseStrip = memo(function VerseStrip({
-  total,
-  strip,
-  onChoose,
-  contentReturn,
-}: {
-  total: number;
-  strip: VerseStripScroll;
-  onChoose: (verse: number) => void;
-  contentReturn: ContentReturn;
-}) {
+const VerseStrip = memo(function VerseStrip({ total }: { total: number }) {
+  const { _verseStripScroll: strip, contentReturn, chooseVerse } = useChapterReading();
+  const onChoose = useCallback((verse: number) => void chooseVerse(verse), [chooseVerse]);
   const verses = useMemo(() => Array.from({ length: total }, (_, index) => index + 1), [total]);
   const [focusAfterLoad] = useState(() => new FocusAfterLoad());
   useLayoutEffect(
@@ -250,65 +230,8 @@ const VerseStrip = memo(function VerseStrip({
   );
 });
 
-/**
- * The verse strip's scroll position, owned by the reading screen. Its arrow buttons move it by
- * 200 over 300 ms, never past the strip's ends.
- */
-export class VerseStripScroll {
-  private list: FlatList<number> | null = null;
-  private offset = 0;
-  private contentWidth = 0;
-  private viewportWidth = 0;
-  private readonly animatedOffset = new Animated.Value(0);
-  private running: Animated.CompositeAnimation | null = null;
-
-  /** Where the strip starts when it is built again. */
-  get startOffset(): number {
-    return this.offset;
-  }
-
-  attach(list: FlatList<number> | null): void {
-    this.list = list;
-  }
-
-  scrolled(offset: number): void {
-    this.offset = offset;
-  }
-
-  measured(size: { contentWidth?: number; viewportWidth?: number }): void {
-    this.contentWidth = size.contentWidth ?? this.contentWidth;
-    this.viewportWidth = size.viewportWidth ?? this.viewportWidth;
-  }
-
-  moveBy(distance: number): void {
-    const end = Math.max(0, this.contentWidth - this.viewportWidth);
-    const from = this.offset;
-    const to = Math.min(end, Math.max(0, from + distance));
-    if (to === from || this.list === null) return;
-    this.running?.stop();
-    this.animatedOffset.removeAllListeners();
-    this.animatedOffset.setValue(from);
-    this.animatedOffset.addListener(({ value }) =>
-      this.list?.scrollToOffset({ offset: value, animated: false }),
-    );
-    this.running = Animated.timing(this.animatedOffset, {
-      toValue: to,
-      duration: 300,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: false,
-    });
-    this.running.start(() => this.animatedOffset.removeAllListeners());
-  }
-
-  dispose(): void {
-    this.running?.stop();
-    this.animatedOffset.removeAllListeners();
-    this.list = null;
-  }
-}
-
 // The panel's parts that do not change with the verse are drawn once: a verse load redraws the
-// strip's cells that change and the number entry, not the heading or the buttons.
+// strip's cells that change, not the heading, the entry or the buttons.
 const SelectorHeading = memo(function SelectorHeading() {
   const theme = useAppTheme();
   return (
@@ -322,26 +245,15 @@ const SelectorHeading = memo(function SelectorHeading() {
   );
 });
 
-/**
- * Told by the reading screen each time its content returns from a load: the number entry is
- * emptied, and a strip cell chosen from the keyboard takes the focus back.
- */
-export class ContentReturn extends Observable {
-  returned(): void {
-    this.publish();
-  }
-}
-
 /** The number entry. It holds its text while it is on screen, and is emptied as the content returns. */
 const NumberEntry = memo(function NumberEntry({
   total,
-  contentReturn,
   onSubmit,
 }: {
   total: number;
-  contentReturn: ContentReturn;
   onSubmit: (text: string) => void;
 }) {
+  const { contentReturn } = useChapterReading();
   const theme = useAppTheme();
   const [text, setText] = useState('');
   // An entry that is already empty is not drawn again.
@@ -414,42 +326,24 @@ const StripChevron = memo(function StripChevron({
 });
 
 /** Picks a verse of the chapter: the strip, the quick-select grid or the number entry. */
-export function VerseSelectorPanel({
-  state,
-  chapterNumber,
-  shownVerse,
-  contentReturn,
-}: {
-  state: Pick<
-    ChapterDetailState,
-    '_chapterData' | '_totalVerses' | '_verseStripScroll' | '_fetchVerse'
-  >;
-  chapterNumber: string;
-  /**
-   * The current verse as the panel shows it. The strip's cells read it, with the loading flag,
-   * from `VerseSelectionContext`; the dialog takes it when it opens.
-   */
-  shownVerse: () => number | null;
-  contentReturn: ContentReturn;
-}) {
+export const VerseSelectorPanel = memo(function VerseSelectorPanel() {
+  const reading = useChapterReading();
+  const total = useReading((snapshot) =>
+    snapshot.shown._chapterData === null ? 0 : snapshot.shown._totalVerses,
+  );
+  const { chooseVerse } = reading;
+  // The verse the dialog marks, taken when it opens; undefined while it is closed.
   const [dialogVerse, setDialogVerse] = useState<number | null | undefined>(undefined);
   // The dialog is built when it is first opened. A choice in it takes it off at once, as the load
   // that follows hides the panel; a dismissal lets it fade out.
   const [dialogKept, setDialogKept] = useState(false);
-  const strip = state._verseStripScroll;
-  const total = state._totalVerses;
-  const fetchVerse = state._fetchVerse;
-  const choose = useCallback(
-    (verse: number) => void fetchVerse(parseInteger(chapterNumber), verse),
-    [fetchVerse, chapterNumber],
-  );
   const chooseFromDialog = useCallback(
     (verse: number) => {
       setDialogKept(false);
       setDialogVerse(undefined);
-      choose(verse);
+      void chooseVerse(verse);
     },
-    [choose],
+    [chooseVerse],
   );
   const closeDialog = useCallback(() => setDialogVerse(undefined), []);
   const dialogOpen = dialogVerse !== undefined;
@@ -464,37 +358,31 @@ export function VerseSelectorPanel({
     }
     return grid;
   }, [total]);
-  // The dialog marks the verse that is current when it opens.
   const openDialog = useCallback(() => {
     setDialogKept(true);
-    setDialogVerse(shownVerse());
-  }, [shownVerse]);
+    setDialogVerse(reading.getSnapshot().shown._currentVerse);
+  }, [reading]);
 
   const onSubmit = useCallback(
     (text: string) => {
       const verse = tryParseInteger(text);
       if (verse === null || verse <= 0 || verse > total) return;
-      choose(verse);
+      void chooseVerse(verse);
     },
-    [total, choose],
+    [total, chooseVerse],
   );
 
   return (
     <Card mode="elevated" style={styles.card}>
       <View style={styles.content}>
         <SelectorHeading />
-        {state._chapterData !== null && total > 0 ? (
+        {total > 0 ? (
           <>
             <View style={styles.entryRow}>
-              <NumberEntry total={total} contentReturn={contentReturn} onSubmit={onSubmit} />
+              <NumberEntry total={total} onSubmit={onSubmit} />
               <GridButton total={total} onPress={openDialog} />
             </View>
-            <VerseStrip
-              total={total}
-              strip={strip}
-              onChoose={choose}
-              contentReturn={contentReturn}
-            />
+            <VerseStrip total={total} />
           </>
         ) : null}
       </View>
@@ -515,7 +403,7 @@ export function VerseSelectorPanel({
                             key={verse}
                             verse={verse}
                             isSelected={verse === dialogVerse}
-                            restingFill="rgba(255, 112, 0, 0.1)"
+                            restingFill={gridCellFill}
                             style={styles.gridCell}
                             onPress={chooseFromDialog}
                           />
@@ -531,7 +419,7 @@ export function VerseSelectorPanel({
       ) : null}
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, borderRadius: 16, backgroundColor: palette.white },
@@ -560,7 +448,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: 'rgba(255, 112, 0, 0.2)',
+    borderColor: withOpacity(palette.saffron, 0.2),
+    cursor: 'pointer',
   },
   stripCell: { width: cellWidth, marginHorizontal: cellMargin, marginVertical: 8, flex: 1 },
   selectedCell: {
@@ -579,5 +468,4 @@ const styles = StyleSheet.create({
   grid: { gap: gridGap },
   gridRow: { flexDirection: 'row', gap: gridGap },
   gridCell: { flex: 1, aspectRatio: 1 },
-  tappable: { cursor: 'pointer' },
 });
