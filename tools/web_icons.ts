@@ -1,6 +1,7 @@
 // Draws the web app's icons from the packaged logo into public/icons: the manifest's icons at 192
 // and 512 pixels, a maskable one whose logo keeps to the centre that every mask shape shows, and
-// the home-screen icon that iOS asks for by a link. Run it after the logo changes:
+// the home-screen icon that iOS asks for by a link, and the page's small icon for the browser's
+// tab. Run it after the logo changes:
 //   npm exec -- node tools/web_icons.ts
 import {
   compositeImagesAsync,
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
   };
   writeFileSync(written('icon-192.png'), await scaledLogo(192));
   writeFileSync(written('icon-512.png'), await scaledLogo(512));
+  writeFileSync(written('favicon-48.png'), await scaledLogo(48));
   await writeOnBackdrop(512, written('maskable-512.png'));
   await writeOnBackdrop(180, written('apple-touch-icon.png'));
 }

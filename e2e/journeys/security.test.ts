@@ -34,7 +34,7 @@ test('every answer of the web server carries the security headers', async ({
   baseURL,
   content,
 }) => {
-  for (const path of ['/', '/some/route', '/favicon.ico']) {
+  for (const path of ['/', '/some/route', '/icons/favicon-48.png']) {
     const answer = await fetch(new URL(path, baseURL));
     await answer.arrayBuffer();
     const policy = answer.headers.get('content-security-policy') ?? '';
