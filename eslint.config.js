@@ -12,4 +12,12 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // Playwright reads a fixture's dependencies from its first parameter, an object pattern even
+    // when it has none.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-empty-pattern': 'off',
+    },
+  },
 ]);

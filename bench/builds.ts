@@ -1,6 +1,15 @@
 // The builds the benchmark compares (web and Android, app and baseline; the floor's web export)
 // and their sizes.
-import { cpSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -65,4 +74,58 @@ export function assembleSite(
   cpSync(appDir, siteDir, { recursive: true });
   cpSync(baselineDir, join(siteDir, 'baseline'), { recursive: true });
   cpSync(floorDir, join(siteDir, 'floor'), { recursive: true });
+}
+
+const fontExtensions = new Set(['ttf', 'otf']);
+const imageExtensions = new Set(['png', 'jpg', 'jpeg', 'webp', 'gif']);
+
+export interface PackageAssets {
+  fontBytes: number;
+  imageBytes: number;
+  files: number;
+}
+
+/** The fonts and images an Android export bundles beside its Hermes bundle, by its metadata. */
+export function androidAssets(folder: string): PackageAssets {
+  const metadata = JSON.parse(readFileSync(join(folder, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+  };
+  const assets = metadata.fileMetadata.android.assets;
+  let fontBytes = 0;
+  let imageBytes = 0;
+  for (const asset of assets) {
+    const bytes = statSync(join(folder, asset.path)).size;
+    const ext = asset.ext.toLowerCase();
+    if (fontExtensions.has(ext)) fontBytes += bytes;
+    else if (imageExtensions.has(ext)) imageBytes += bytes;
+  }
+  return { fontBytes, imageBytes, files: assets.length };
+}
+
+/**
+ * A checkout of `ref` of the repository in `checkoutDir`, sharing the repository's installed
+ * packages, for building an earlier version of the app beside the current one. Its full commit
+ * name is returned.
+ */
+export function checkOutEarlierBuild(projectDir: string, ref: string, checkoutDir: string): string {
+  const commit = execFileSync('git', ['rev-parse', '--verify', `${ref}^{commit}`], {
+    cwd: projectDir,
+    encoding: 'utf8',
+  }).trim();
+  if (existsSync(checkoutDir)) {
+    execFileSync('git', ['worktree', 'remove', '--force', checkoutDir], { cwd: projectDir });
+  }
+  execFileSync('git', ['worktree', 'prune'], { cwd: projectDir });
+  execFileSync('git', ['worktree', 'add', '--detach', checkoutDir, commit], {
+    cwd: projectDir,
+    stdio: 'ignore',
+  });
+  symlinkSync(join(projectDir, 'node_modules'), join(checkoutDir, 'node_modules'), 'dir');
+  return commit;
+}
+
+/** Removes a checkout made by `checkOutEarlierBuild`. */
+export function removeEarlierBuild(projectDir: string, checkoutDir: string): void {
+  if (!existsSync(checkoutDir)) return;
+  execFileSync('git', ['worktree', 'remove', '--force', checkoutDir], { cwd: projectDir });
 }

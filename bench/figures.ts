@@ -110,7 +110,8 @@ export function cumulativeLayoutShift(shifts: readonly ShiftRecord[]): number {
 /** One line of the table: a figure, what it is measured against and whether it meets its goal. */
 export interface FigureLine {
   name: string;
-  unit: 'bytes' | 'ms' | 'score' | 'ratio';
+  /** `points`: a score out of 100 where more is better (Lighthouse); the others: less is better. */
+  unit: 'bytes' | 'ms' | 'score' | 'ratio' | 'points';
   app: number | null;
   baseline: number | null;
   /** app ÷ baseline, when there is a baseline. */
@@ -163,6 +164,50 @@ export function againstCeiling(
   };
 }
 
+/** A figure held to at least a share of the baseline's (a score where more is better). */
+export function atLeastBaseline(
+  name: string,
+  unit: FigureLine['unit'],
+  app: number | null,
+  baseline: number | null,
+  minRatio: number,
+  note?: string,
+): FigureLine {
+  const ratio = app !== null && baseline !== null && baseline > 0 ? app / baseline : null;
+  return {
+    name,
+    unit,
+    app,
+    baseline,
+    ratio,
+    goal: minRatio === 1 ? '≥ baseline' : `≥ ${minRatio}× baseline`,
+    pass: ratio === null ? null : ratio >= minRatio,
+    ...(note === undefined ? {} : { note }),
+  };
+}
+
+/** A figure of the app held to a floor of its own (a score where more is better). */
+export function atLeast(
+  name: string,
+  unit: FigureLine['unit'],
+  app: number | null,
+  baseline: number | null,
+  minimum: number,
+  note?: string,
+): FigureLine {
+  const ratio = app !== null && baseline !== null && baseline > 0 ? app / baseline : null;
+  return {
+    name,
+    unit,
+    app,
+    baseline,
+    ratio,
+    goal: `≥ ${minimum}`,
+    pass: app === null ? null : app >= minimum,
+    ...(note === undefined ? {} : { note }),
+  };
+}
+
 /** A figure for information, with no goal of its own. */
 export function forInformation(
   name: string,
@@ -197,6 +242,8 @@ export function formatValue(value: number | null, unit: FigureLine['unit']): str
       return value.toFixed(3);
     case 'ratio':
       return `${value.toFixed(3)}×`;
+    case 'points':
+      return `${Math.round(value)}`;
   }
 }
 
@@ -236,5 +283,52 @@ export function formatTable(lines: readonly FigureLine[]): string {
     render(widths.map((width) => '-'.repeat(width))),
     ...rows.map(render),
     ...(notes.length > 0 ? ['', 'notes:', ...notes] : []),
+  ].join('\n');
+}
+
+/** How much worse `after` is than `before`, as a share of `before` (negative: better). */
+export function worsening(before: FigureLine, after: FigureLine): number | null {
+  if (before.app === null || after.app === null || before.app === 0) return null;
+  const change = (after.app - before.app) / Math.abs(before.app);
+  return before.unit === 'points' ? -change : change;
+}
+
+/**
+ * The app's figures against the same figures of an earlier build measured in the same run: one
+ * row per figure, with the change and whether it is worse than `tolerance` allows.
+ */
+export function formatComparison(
+  before: readonly FigureLine[],
+  after: readonly FigureLine[],
+  tolerance: number,
+): string {
+  const header = ['figure', 'before', 'after', 'worse by', `within ${tolerance * 100} %`];
+  const rows = after.map((line) => {
+    const earlier = before.find((candidate) => candidate.name === line.name);
+    const change = earlier === undefined ? null : worsening(earlier, line);
+    return [
+      line.name,
+      earlier === undefined ? '—' : formatValue(earlier.app, earlier.unit),
+      formatValue(line.app, line.unit),
+      change === null ? '' : `${change > 0 ? '+' : ''}${(change * 100).toFixed(1)} %`,
+      change === null ? '' : change > tolerance ? 'NO' : 'yes',
+    ];
+  });
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => (row[column] as string).length)),
+  );
+  const render = (cells: readonly string[]) =>
+    cells
+      .map((cell, column) =>
+        column === 0
+          ? cell.padEnd(widths[column] as number)
+          : cell.padStart(widths[column] as number),
+      )
+      .join('  ')
+      .trimEnd();
+  return [
+    render(header),
+    render(widths.map((width) => '-'.repeat(width))),
+    ...rows.map(render),
   ].join('\n');
 }

@@ -3,10 +3,14 @@
 // the web exports from one loopback server, loads each in headless Chromium with the CPU slowed,
 // interleaving app, baseline and floor, and prints the medians against their goals.
 //
-//   npm run bench [-- --runs N] [-- --heap-runs N] [-- --reuse-builds]
+//   npm run bench [-- --runs N] [-- --heap-runs N] [-- --lighthouse-runs N] [-- --against REF]
+//                 [-- --reuse-builds]
 //
 // --runs: app/baseline/floor rounds (default 10); --heap-runs: how many of the first app runs go on to
-// the long heap loop (default 3); --reuse-builds: measure the builds of the last run again.
+// the long heap loop (default 3); --lighthouse-runs: Lighthouse audits of the app and the baseline
+// each (default 3); --against: also build the app at the commit REF and measure it in the same
+// rounds, interleaved, with a table of the app's figures against it; --reuse-builds: measure the
+// builds of the last run again.
 //
 // Exits 0 whether or not the goals are met; non-zero only when something could not be measured.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,20 +24,28 @@ import { startContentServer, type ContentServer } from '../tools/content-server/
 import { buildWebExport, settingsFor } from '../tools/web_export.ts';
 import { startWebServer, type WebServer } from '../tools/web-server/server.ts';
 import {
+  androidAssets,
   assembleSite,
   buildAndroidExport,
+  checkOutEarlierBuild,
   exportedScripts,
   hermesBundle,
+  removeEarlierBuild,
   type ExportedScripts,
+  type PackageAssets,
 } from './builds.ts';
 import {
   againstBaseline,
   againstCeiling,
+  atLeast,
+  atLeastBaseline,
   forInformation,
+  formatComparison,
   formatTable,
   median,
   type FigureLine,
 } from './figures.ts';
+import { startLighthouse, type LighthouseRun } from './lighthouse.ts';
 import {
   cpuSlowdown,
   heapScreens,
@@ -57,16 +69,29 @@ const folders = {
   androidBaseline: join(benchDir, 'android-baseline'),
   site: join(benchDir, 'site'),
   feedback: join(benchDir, 'feedback'),
+  againstSource: join(benchDir, 'against-source'),
+  webAgainst: join(benchDir, 'web-against'),
+  androidAgainst: join(benchDir, 'android-against'),
 };
 const buildRecord = join(benchDir, 'builds.json');
 const resultFile = join(benchDir, 'last.json');
 /** A run that fails (a timeout, a crash) is tried again this many times before the bench gives up. */
 const retriesPerRun = 2;
+/** How much worse than the earlier build (--against) a figure may measure. */
+const againstTolerance = 0.05;
 
 interface Options {
   runs: number;
   heapRuns: number;
+  lighthouseRuns: number;
+  against: string | null;
   reuseBuilds: boolean;
+}
+
+interface BuildRecord {
+  contentUrl?: string;
+  /** The commit of the earlier build, when there is one. */
+  against?: string | null;
 }
 
 function readOptions(): Options {
@@ -74,6 +99,8 @@ function readOptions(): Options {
     options: {
       runs: { type: 'string', default: '10' },
       'heap-runs': { type: 'string', default: '3' },
+      'lighthouse-runs': { type: 'string', default: '3' },
+      against: { type: 'string' },
       'reuse-builds': { type: 'boolean', default: false },
     },
   });
@@ -83,7 +110,17 @@ function readOptions(): Options {
   if (!Number.isInteger(heapRuns) || heapRuns < 1 || heapRuns > runs) {
     throw new Error('--heap-runs wants a whole number from 1 to the number of runs');
   }
-  return { runs, heapRuns, reuseBuilds: values['reuse-builds'] };
+  const lighthouseRuns = Number(values['lighthouse-runs']);
+  if (!Number.isInteger(lighthouseRuns) || lighthouseRuns < 1) {
+    throw new Error('--lighthouse-runs wants a whole number ≥ 1');
+  }
+  return {
+    runs,
+    heapRuns,
+    lighthouseRuns,
+    against: values.against ?? null,
+    reuseBuilds: values['reuse-builds'],
+  };
 }
 
 function log(message: string): void {
@@ -98,23 +135,38 @@ async function timed<T>(what: string, work: () => Promise<T>): Promise<T> {
   return result;
 }
 
-/** Builds the five exports, the app's and the floor's against `contentUrl`; or keeps the last ones. */
-async function build(contentUrl: string, reuse: boolean): Promise<void> {
+function readBuildRecord(): BuildRecord {
+  return existsSync(buildRecord)
+    ? (JSON.parse(readFileSync(buildRecord, 'utf8')) as BuildRecord)
+    : {};
+}
+
+/**
+ * Builds the five exports, the app's and the floor's against `contentUrl`, and the earlier
+ * build's two when one is asked for; or keeps the last ones. Returns the earlier build's commit.
+ */
+async function build(
+  contentUrl: string,
+  reuse: boolean,
+  against: string | null,
+): Promise<string | null> {
   if (reuse) {
-    const built = existsSync(buildRecord)
-      ? (JSON.parse(readFileSync(buildRecord, 'utf8')) as { contentUrl?: string })
-      : {};
+    const built = readBuildRecord();
     if (built.contentUrl !== contentUrl) throw new Error('no builds to reuse for this content URL');
+    if (against !== null && built.against == null) {
+      throw new Error('the last builds have no earlier build to measure against');
+    }
     const missing = [
       folders.webApp,
       folders.webBaseline,
       folders.webFloor,
       folders.androidApp,
       folders.androidBaseline,
+      ...(against === null ? [] : [folders.webAgainst, folders.androidAgainst]),
     ].filter((folder) => !existsSync(folder));
     if (missing.length > 0) throw new Error(`no builds to reuse in ${missing.join(', ')}`);
     log(`reusing the builds in ${benchDir}`);
-    return;
+    return against === null ? null : (built.against ?? null);
   }
   const settings = settingsFor(contentUrl);
   rmSync(buildRecord, { force: true });
@@ -131,7 +183,23 @@ async function build(contentUrl: string, reuse: boolean): Promise<void> {
   await timed('Android export of the baseline', () =>
     buildAndroidExport(baselineProject, folders.androidBaseline, settings),
   );
-  writeFileSync(buildRecord, JSON.stringify({ contentUrl }, null, 2));
+  let commit: string | null = null;
+  if (against !== null) {
+    commit = checkOutEarlierBuild(projectDir, against, folders.againstSource);
+    const short = commit.slice(0, 10);
+    try {
+      await timed(`web export of the app at ${short}`, () =>
+        buildWebExport(folders.againstSource, folders.webAgainst, settings),
+      );
+      await timed(`Android export of the app at ${short}`, () =>
+        buildAndroidExport(folders.againstSource, folders.androidAgainst, settings),
+      );
+    } finally {
+      removeEarlierBuild(projectDir, folders.againstSource);
+    }
+  }
+  writeFileSync(buildRecord, JSON.stringify({ contentUrl, against: commit }, null, 2));
+  return commit;
 }
 
 async function withRetries<T>(what: string, attempt: () => Promise<T>): Promise<T> {
@@ -147,36 +215,58 @@ async function withRetries<T>(what: string, attempt: () => Promise<T>): Promise<
 
 interface Samples {
   app: AppFigures[];
+  /** The earlier build's runs (--against), interleaved with the app's. */
+  against: AppFigures[];
   baseline: LoadFigures[];
   floor: FloorFigures[];
 }
 
+interface Sites {
+  /** The app, the baseline at /baseline and the floor at /floor. */
+  main: string;
+  /** The earlier build at the root of a server of its own, when there is one. */
+  against: string | null;
+}
+
 async function measure(
   browser: Browser,
-  siteUrl: string,
+  sites: Sites,
   { runs, heapRuns }: Options,
 ): Promise<Samples> {
-  const samples: Samples = { app: [], baseline: [], floor: [] };
+  const samples: Samples = { app: [], against: [], baseline: [], floor: [] };
   for (let run = 1; run <= runs; run++) {
     const started = Date.now();
+    const withHeap = run <= heapRuns;
     const app = await withRetries(`app run ${run}`, () =>
-      measureApp(browser, `${siteUrl}/`, { withHeap: run <= heapRuns }),
+      measureApp(browser, `${sites.main}/`, { withHeap }),
     );
+    const againstUrl = sites.against;
+    const against =
+      againstUrl === null
+        ? null
+        : await withRetries(`earlier build run ${run}`, () =>
+            measureApp(browser, `${againstUrl}/`, { withHeap }),
+          );
     const baseline = await withRetries(`baseline run ${run}`, () =>
-      measureBaseline(browser, `${siteUrl}/baseline/index.html`),
+      measureBaseline(browser, `${sites.main}/baseline/index.html`),
     );
     const floor = await withRetries(`floor run ${run}`, () =>
-      measureFloor(browser, `${siteUrl}/floor/index.html`),
+      measureFloor(browser, `${sites.main}/floor/index.html`),
     );
     samples.app.push(app);
+    if (against !== null) samples.against.push(against);
     samples.baseline.push(baseline);
     samples.floor.push(floor);
-    const errors = [...app.errors, ...baseline.errors, ...floor.errors];
+    const errors = [...app.errors, ...(against?.errors ?? []), ...baseline.errors, ...floor.errors];
     log(
       `run ${run}/${runs}: first paint ${app.firstContentfulPaintMs.toFixed(0)} / ` +
         `${baseline.firstContentfulPaintMs.toFixed(0)} ms, verse switch ` +
         `${median(app.verseSwitchMs)?.toFixed(0)} ms (floor ` +
-        `${median(floor.verseSwitchMs)?.toFixed(0)} ms)` +
+        `${median(floor.verseSwitchMs)?.toFixed(0)} ms` +
+        (against === null
+          ? ''
+          : `, earlier build ${median(against.verseSwitchMs)?.toFixed(0)} ms`) +
+        ')' +
         (app.heap === null ? '' : `, heap ×${app.heap.ratio.toFixed(3)}`) +
         ` (${((Date.now() - started) / 1000).toFixed(1)} s)` +
         (errors.length > 0 ? `; page errors: ${errors.join(' | ')}` : ''),
@@ -185,36 +275,105 @@ async function measure(
   return samples;
 }
 
+interface LighthouseSamples {
+  app: LighthouseRun[];
+  against: LighthouseRun[];
+  baseline: LighthouseRun[];
+}
+
+/** Lighthouse's audits, app, earlier build and baseline in turn, `runs` times. */
+async function auditAll(
+  chromePath: string,
+  sites: Sites,
+  runs: number,
+): Promise<LighthouseSamples> {
+  const samples: LighthouseSamples = { app: [], against: [], baseline: [] };
+  const lighthouse = await startLighthouse(chromePath);
+  try {
+    for (let run = 1; run <= runs; run++) {
+      const app = await withRetries(`Lighthouse run ${run} of the app`, () =>
+        lighthouse.audit(`${sites.main}/`),
+      );
+      samples.app.push(app);
+      const againstUrl = sites.against;
+      if (againstUrl !== null) {
+        samples.against.push(
+          await withRetries(`Lighthouse run ${run} of the earlier build`, () =>
+            lighthouse.audit(`${againstUrl}/`),
+          ),
+        );
+      }
+      const baseline = await withRetries(`Lighthouse run ${run} of the baseline`, () =>
+        lighthouse.audit(`${sites.main}/baseline/index.html`),
+      );
+      samples.baseline.push(baseline);
+      log(
+        `Lighthouse run ${run}/${runs}: performance ${app.scores.performance} / ` +
+          `${baseline.scores.performance}, accessibility ${app.scores.accessibility}, best ` +
+          `practices ${app.scores['best-practices']}, SEO ${app.scores.seo}` +
+          (app.failedAudits.length > 0 ? `; not full marks: ${app.failedAudits.join(', ')}` : ''),
+      );
+    }
+  } finally {
+    await lighthouse.close();
+  }
+  return samples;
+}
+
 function medianOf<T>(items: readonly T[], pick: (item: T) => number | null | undefined) {
   return median(items.map(pick).filter((value): value is number => typeof value === 'number'));
 }
 
-function interactionLine(samples: Samples, label: string): FigureLine {
+function interactionLine(app: readonly AppFigures[], label: string): FigureLine {
   // A run where no interaction reached the 16 ms reporting threshold counts as 16 ms.
-  const perRun = samples.app.map((run) => run.interactions[label]?.inpMs ?? 16);
-  const quiet = samples.app.filter((run) => (run.interactions[label]?.inpMs ?? null) === null);
-  const taps = samples.app.reduce((sum, run) => sum + (run.interactions[label]?.taps ?? 0), 0);
+  const perRun = app.map((run) => run.interactions[label]?.inpMs ?? 16);
+  const quiet = app.filter((run) => (run.interactions[label]?.inpMs ?? null) === null);
+  const taps = app.reduce((sum, run) => sum + (run.interactions[label]?.taps ?? 0), 0);
   return againstCeiling(
     `interaction to next paint: ${label}`,
     'ms',
     median(perRun),
     100,
-    `${taps} taps over ${samples.app.length} runs; median of each run's figure` +
+    `${taps} taps over ${app.length} runs; median of each run's figure` +
       (quiet.length > 0 ? `; ${quiet.length} runs had none ≥ 16 ms (counted as 16)` : ''),
   );
 }
 
-function figureLines(
-  samples: Samples,
-  exported: { app: ExportedScripts; baseline: ExportedScripts },
-  hermes: { app: number; baseline: number },
-): FigureLine[] {
-  const { app, baseline } = samples;
+/** What one build of the app measured, for its lines of the table. */
+interface AppMeasurements {
+  runs: readonly AppFigures[];
+  lighthouse: readonly LighthouseRun[];
+  scripts: ExportedScripts;
+  hermesBytes: number;
+  assets: PackageAssets;
+}
+
+/** The baseline's and the floor's measurements, which every build of the app is held against. */
+interface Reference {
+  baseline: readonly LoadFigures[];
+  floor: readonly FloorFigures[];
+  lighthouse: readonly LighthouseRun[];
+  scripts: ExportedScripts;
+  hermesBytes: number;
+  assets: PackageAssets;
+}
+
+const lighthouseMedian = (
+  runs: readonly LighthouseRun[],
+  category: keyof LighthouseRun['scores'],
+) => median(runs.map((run) => run.scores[category]));
+
+function figureLines(measured: AppMeasurements, reference: Reference): FigureLine[] {
+  const app = measured.runs;
+  const { baseline } = reference;
   const switches = app.flatMap((run) => run.verseSwitchMs);
-  const floorSwitches = samples.floor.flatMap((run) => run.verseSwitchMs);
+  const floorSwitches = reference.floor.flatMap((run) => run.verseSwitchMs);
   const sortedSwitches = [...switches].sort((a, b) => a - b);
   const slowestTenth = sortedSwitches[Math.floor(sortedSwitches.length * 0.9)] ?? null;
   const heapRuns = app.filter((run) => run.heap !== null);
+  const audits = `median of ${measured.lighthouse.length} runs, mobile preset`;
+  const notFullMarks = [...new Set(measured.lighthouse.flatMap((run) => run.failedAudits))];
+  const packageBytes = (assets: PackageAssets) => assets.fontBytes + assets.imageBytes;
   return [
     againstBaseline(
       'JS before first contentful paint (gzip)',
@@ -230,6 +389,14 @@ function figureLines(
       medianOf(baseline, (run) => run.scriptsWhenIdleBytes),
       3,
     ),
+    againstBaseline(
+      'all bytes fetched, first screen idle (gzip)',
+      'bytes',
+      medianOf(app, (run) => run.allBytesWhenIdle),
+      medianOf(baseline, (run) => run.allBytesWhenIdle),
+      5,
+      'the page, scripts, fonts, images and data, as the bodies came over the wire',
+    ),
     forInformation(
       'JS fetched, whole journey (gzip)',
       'bytes',
@@ -239,10 +406,10 @@ function figureLines(
     forInformation(
       'JS in the export folder (gzip)',
       'bytes',
-      exported.app.gzipBytes,
-      exported.baseline.gzipBytes,
-      `${exported.app.files} files (${(exported.app.rawBytes / 1e6).toFixed(2)} MB raw) against ` +
-        `${exported.baseline.files} (${(exported.baseline.rawBytes / 1e6).toFixed(2)} MB raw)`,
+      measured.scripts.gzipBytes,
+      reference.scripts.gzipBytes,
+      `${measured.scripts.files} files (${(measured.scripts.rawBytes / 1e6).toFixed(2)} MB raw) ` +
+        `against ${reference.scripts.files} (${(reference.scripts.rawBytes / 1e6).toFixed(2)} MB raw)`,
     ),
     againstBaseline(
       'first contentful paint',
@@ -251,25 +418,61 @@ function figureLines(
       medianOf(baseline, (run) => run.firstContentfulPaintMs),
       1.5,
     ),
-    againstCeiling(
+    atLeastBaseline(
+      'Lighthouse performance score',
+      'points',
+      lighthouseMedian(measured.lighthouse, 'performance'),
+      lighthouseMedian(reference.lighthouse, 'performance'),
+      0.9,
+      audits,
+    ),
+    atLeastBaseline(
+      'Lighthouse accessibility score',
+      'points',
+      lighthouseMedian(measured.lighthouse, 'accessibility'),
+      lighthouseMedian(reference.lighthouse, 'accessibility'),
+      1,
+    ),
+    atLeast(
+      'Lighthouse best practices score',
+      'points',
+      lighthouseMedian(measured.lighthouse, 'best-practices'),
+      lighthouseMedian(reference.lighthouse, 'best-practices'),
+      100,
+    ),
+    atLeast(
+      'Lighthouse SEO score',
+      'points',
+      lighthouseMedian(measured.lighthouse, 'seo'),
+      lighthouseMedian(reference.lighthouse, 'seo'),
+      90,
+      notFullMarks.length > 0
+        ? `audits short of full marks: ${notFullMarks.join(', ')}`
+        : undefined,
+    ),
+    {
+      ...againstBaseline(
+        'verse switch (less server time), against the floor',
+        'ms',
+        median(switches),
+        median(floorSwitches),
+        1.15,
+        `the floor (bench/floor): the same switch in a bare Expo app of the same SDK, with ` +
+          `React Native's own parts only; medians of ${switches.length} and ` +
+          `${floorSwitches.length} switches`,
+      ),
+      goal: '≤ 1.15× floor',
+    },
+    forInformation(
       'verse switch (less server time)',
       'ms',
       median(switches),
-      100,
-      `median of ${switches.length} switches; 90th percentile ` +
-        `${slowestTenth === null ? '—' : Math.round(slowestTenth)} ms`,
+      null,
+      `90th percentile ${slowestTenth === null ? '—' : Math.round(slowestTenth)} ms`,
     ),
-    forInformation(
-      'verse switch, against the floor',
-      'ms',
-      median(switches),
-      median(floorSwitches),
-      `the floor (bench/floor): the same switch in a bare Expo app of the same SDK, with ` +
-        `React Native's own parts only; median of ${floorSwitches.length} switches`,
-    ),
-    interactionLine(samples, tapLabels.tabBar),
-    interactionLine(samples, tapLabels.heart),
-    interactionLine(samples, tapLabels.verseCell),
+    interactionLine(app, tapLabels.tabBar),
+    interactionLine(app, tapLabels.heart),
+    interactionLine(app, tapLabels.verseCell),
     againstCeiling(
       'cumulative layout shift, journey',
       'score',
@@ -289,13 +492,28 @@ function figureLines(
           )
           .join(' | '),
     ),
-    againstBaseline('Android Hermes bundle', 'bytes', hermes.app, hermes.baseline, 1.6),
+    againstBaseline(
+      'Android Hermes bundle',
+      'bytes',
+      measured.hermesBytes,
+      reference.hermesBytes,
+      1.6,
+    ),
+    forInformation(
+      'Android package assets',
+      'bytes',
+      packageBytes(measured.assets),
+      packageBytes(reference.assets),
+      `fonts ${(measured.assets.fontBytes / 1000).toFixed(1)} KB and images ` +
+        `${(measured.assets.imageBytes / 1000).toFixed(1)} KB in ${measured.assets.files} files`,
+    ),
   ];
 }
 
 async function main(): Promise<number> {
   const options = readOptions();
-  if (findChromium() === null) {
+  const chromePath = findChromium();
+  if (chromePath === null) {
     console.error(chromiumMissing);
     return 1;
   }
@@ -303,10 +521,12 @@ async function main(): Promise<number> {
 
   let content: ContentServer | null = null;
   let web: WebServer | null = null;
+  let againstWeb: WebServer | null = null;
   let browser: Browser | null = null;
   const shutDown = async () => {
     await browser?.close().catch(() => undefined);
     await web?.close();
+    await againstWeb?.close();
     await content?.close();
   };
   const interrupted = () => {
@@ -317,39 +537,87 @@ async function main(): Promise<number> {
   process.once('SIGTERM', interrupted);
 
   try {
-    const previous = existsSync(buildRecord)
-      ? (JSON.parse(readFileSync(buildRecord, 'utf8')) as { contentUrl?: string })
-      : {};
+    const previous = readBuildRecord();
     // Reused builds point at the content server's old port; new ones take any free port.
     const previousPort = options.reuseBuilds
       ? Number(new URL(previous.contentUrl ?? 'http://127.0.0.1:0').port)
       : 0;
     content = await startContentServer({ port: previousPort, feedbackDir: folders.feedback });
-    await build(content.url, options.reuseBuilds);
+    const againstCommit = await build(content.url, options.reuseBuilds, options.against);
 
-    const exported = {
-      app: exportedScripts(folders.webApp),
-      baseline: exportedScripts(folders.webBaseline),
+    const current: Omit<AppMeasurements, 'runs' | 'lighthouse'> = {
+      scripts: exportedScripts(folders.webApp),
+      hermesBytes: hermesBundle(folders.androidApp).bytes,
+      assets: androidAssets(folders.androidApp),
     };
-    const hermes = {
-      app: hermesBundle(folders.androidApp).bytes,
-      baseline: hermesBundle(folders.androidBaseline).bytes,
+    const reference: Omit<Reference, 'baseline' | 'floor' | 'lighthouse'> = {
+      scripts: exportedScripts(folders.webBaseline),
+      hermesBytes: hermesBundle(folders.androidBaseline).bytes,
+      assets: androidAssets(folders.androidBaseline),
     };
+    const earlier: Omit<AppMeasurements, 'runs' | 'lighthouse'> | null =
+      againstCommit === null
+        ? null
+        : {
+            scripts: exportedScripts(folders.webAgainst),
+            hermesBytes: hermesBundle(folders.androidAgainst).bytes,
+            assets: androidAssets(folders.androidAgainst),
+          };
     assembleSite(folders.site, folders.webApp, folders.webBaseline, folders.webFloor);
     web = await startWebServer({ root: folders.site });
-    log(`serving app, baseline and floor on ${web.url} (gzip), content on ${content.url}`);
+    // The earlier build is served at the root of an origin of its own, as the app is.
+    againstWeb = againstCommit === null ? null : await startWebServer({ root: folders.webAgainst });
+    const sites: Sites = { main: web.url, against: againstWeb?.url ?? null };
+    log(
+      `serving app, baseline and floor on ${web.url} (gzip), content on ${content.url}` +
+        (againstWeb === null || againstCommit === null
+          ? ''
+          : `, the app at ${againstCommit.slice(0, 10)} on ${againstWeb.url}`),
+    );
 
     browser = await launchBrowser();
-    log(`${options.runs} runs, app then baseline then floor, CPU slowed ${cpuSlowdown}×`);
-    const samples = await measure(browser, web.url, options);
-    const lines = figureLines(samples, exported, hermes);
-
-    console.log('');
-    console.log(
-      `Medians over ${options.runs} runs (headless Chromium, CPU ${cpuSlowdown}× slower, ` +
-        `412×915 page, served gzip from 127.0.0.1)`,
+    log(
+      `${options.runs} runs, app then ${sites.against === null ? '' : 'earlier build then '}` +
+        `baseline then floor, CPU slowed ${cpuSlowdown}×`,
     );
+    const samples = await measure(browser, sites, options);
+    await browser.close();
+    browser = null;
+    log(`${options.lighthouseRuns} Lighthouse runs of each`);
+    const audits = await auditAll(chromePath, sites, options.lighthouseRuns);
+
+    const fullReference: Reference = {
+      ...reference,
+      baseline: samples.baseline,
+      floor: samples.floor,
+      lighthouse: audits.baseline,
+    };
+    const lines = figureLines(
+      { ...current, runs: samples.app, lighthouse: audits.app },
+      fullReference,
+    );
+    const earlierLines =
+      earlier === null
+        ? null
+        : figureLines(
+            { ...earlier, runs: samples.against, lighthouse: audits.against },
+            fullReference,
+          );
+
+    const heading =
+      `Medians over ${options.runs} runs (headless Chromium, CPU ${cpuSlowdown}× slower, ` +
+      `412×915 page, served gzip from 127.0.0.1)`;
+    console.log('');
+    console.log(heading);
     console.log(formatTable(lines));
+    if (earlierLines !== null && againstCommit !== null) {
+      console.log('');
+      console.log(`The app at ${againstCommit.slice(0, 10)}, measured in the same runs:`);
+      console.log(formatTable(earlierLines));
+      console.log('');
+      console.log(`The app against the app at ${againstCommit.slice(0, 10)}:`);
+      console.log(formatComparison(earlierLines, lines, againstTolerance));
+    }
     if (options.runs < 10) console.log('\n(fewer than 10 runs: figures for a quick look only)');
 
     writeFileSync(
@@ -360,8 +628,9 @@ async function main(): Promise<number> {
           runs: options.runs,
           cpuSlowdown,
           figures: lines,
-          exportedScripts: exported,
-          hermesBundleBytes: hermes,
+          against: againstCommit === null ? null : { commit: againstCommit, figures: earlierLines },
+          builds: { app: current, baseline: reference, against: earlier },
+          lighthouse: audits,
           samples,
         },
         null,

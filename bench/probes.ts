@@ -138,6 +138,8 @@ export interface ProbeReadings {
   shifts: ShiftRecord[];
   taps: TapRecord[];
   scripts: ScriptFetch[];
+  /** Bytes on the wire (compressed bodies) of the page itself and of everything it fetched. */
+  allBytes: number;
   resourceCount: number;
 }
 
@@ -145,7 +147,12 @@ export function readProbes(page: Page): Promise<ProbeReadings> {
   return page.evaluate(() => {
     const probes = (window as unknown as ProbedWindow).benchProbes;
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const [document] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
     return {
+      allBytes: resources.reduce(
+        (sum, entry) => sum + entry.encodedBodySize,
+        document?.encodedBodySize ?? 0,
+      ),
       firstContentfulPaint: probes.firstContentfulPaint,
       events: probes.events,
       shifts: probes.shifts,

@@ -37,6 +37,8 @@ export interface LoadFigures {
   scriptsBeforePaintBytes: number;
   /** gzip bytes of every script fetched by the time the first screen is idle. */
   scriptsWhenIdleBytes: number;
+  /** Bytes on the wire of everything fetched (page, scripts, fonts, images, data) by then. */
+  allBytesWhenIdle: number;
   scripts: ScriptFetch[];
   errors: string[];
 }
@@ -106,6 +108,7 @@ async function loadFigures(measured: MeasuredPage): Promise<LoadFigures> {
     firstContentfulPaintMs: paint,
     scriptsBeforePaintBytes: scriptBytes(readings.scripts, paint),
     scriptsWhenIdleBytes: scriptBytes(readings.scripts),
+    allBytesWhenIdle: readings.allBytes,
     scripts: readings.scripts,
     errors: measured.errors,
   };

@@ -1,15 +1,11 @@
-// Shared pieces of the browser journeys: the browser, a phone-sized page, the content server
-// the web export was built against, and screenshots for looking at what a journey saw.
-import assert from 'node:assert/strict';
+// Shared pieces of the browser journeys and the soak run: Chromium, a phone-sized page and
+// screenshots for looking at what a journey saw.
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { after, before } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
-
-import { startContentServer, type ContentServer } from '../tools/content-server/server.ts';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** A port of 127.0.0.1 that nothing listens on just now. */
 export async function freePort(): Promise<number> {
@@ -46,131 +42,135 @@ export const chromiumMissing =
   'Chromium was not found. Install it (Debian: apt-get update && apt-get install -y chromium) ' +
   'or point CHROMIUM_PATH at a Chromium binary.';
 
+/** Chromium's switches for the journeys: quiet, and loopback only. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Loopback only: a name outside it (the placeholder links under .example) never reaches
+  // a resolver; journeys answer such addresses themselves with page.route.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+];
+
+/** A phone's screen: 412 × 915 points at one pixel each, with touch. */
+export const phoneContextOptions = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 1,
+  hasTouch: true,
+} as const;
+
 export function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error(chromiumMissing);
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Loopback only: a name outside it (the placeholder links under .example) never reaches
-      // a resolver; journeys answer such addresses themselves with page.route.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  });
+  return chromium.launch({ executablePath, args: chromiumArgs });
 }
 
-export function appUrl(): string {
-  const url = process.env.E2E_APP_URL;
-  if (!url) throw new Error('E2E_APP_URL is not set: run the journeys with `npm run test:e2e`');
-  return url;
-}
-
-/** A content server on the port the web export was built against. */
-export function startBuiltContentServer(): Promise<ContentServer> {
-  const port = Number(process.env.E2E_CONTENT_PORT);
-  if (!port)
-    throw new Error('E2E_CONTENT_PORT is not set: run the journeys with `npm run test:e2e`');
-  return startContentServer({ port, feedbackDir: join(artifactsDir, 'feedback') });
-}
-
-export interface PhonePage {
-  page: Page;
-  /** Uncaught errors and unhandled rejections the page reported. */
+export interface PageWatch {
+  /** Uncaught errors and unhandled rejections the pages reported. */
   errors: string[];
-  /** The page's console log lines. */
+  /** The pages' console log lines. */
   logs: string[];
-  /** Content-Security-Policy violations the page reported: directive and blocked address. */
+  /** Content-Security-Policy violations the pages reported: directive and blocked address. */
   policyViolations: string[];
 }
 
-const violationPrefix = 'securitypolicyviolation: ';
-// Every page's policy violations: a journey file fails after its last journey if there are any.
-// Only under the test runner, which is what sets NODE_TEST_CONTEXT.
-const allPolicyViolations: string[] = [];
-if (process.env.NODE_TEST_CONTEXT) {
-  after(() => {
-    assert.deepEqual(allPolicyViolations, [], 'the pages broke the Content-Security-Policy');
-  });
+export interface PhonePage extends PageWatch {
+  page: Page;
 }
 
+const violationPrefix = 'securitypolicyviolation: ';
+
 /**
- * A new page the size of a phone (412 × 915), with its errors and console collected. Its browser
- * has finished the onboarding before, so the app goes from the splash to the shell, unless
- * `firstRun` is set.
+ * Readies a browser context as a phone that has finished the onboarding before (unless
+ * `firstRun`), whose pages report their Content-Security-Policy violations.
  */
-export async function openPhonePage(
-  browser: Browser,
+export async function preparePhoneContext(
+  context: BrowserContext,
   { firstRun = false }: { firstRun?: boolean } = {},
-): Promise<PhonePage> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-  });
+): Promise<void> {
   if (!firstRun) {
     await context.addInitScript(() => {
+      // Not in the blank document a new page starts on, which has no storage.
+      if (!location.protocol.startsWith('http')) return;
       if (localStorage.getItem('hasSeenOnboarding') === null) {
         localStorage.setItem('hasSeenOnboarding', 'true');
       }
     });
   }
+  await context.addInitScript(noteFrameRequests);
   await context.addInitScript((prefix) => {
     document.addEventListener('securitypolicyviolation', (event) => {
       console.warn(`${prefix}${event.effectiveDirective} ${event.blockedURI}`);
     });
   }, violationPrefix);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  const logs: string[] = [];
-  const policyViolations: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
+}
+
+/**
+ * An init script: the page notes when it last asked for an animation frame. The app's own
+ * animations (entrances, the tab icons, the pager) draw frame by frame while they run, and ask
+ * for none once they are over.
+ */
+function noteFrameRequests() {
+  const seen = window as unknown as { lastFrameRequest: number };
+  seen.lastFrameRequest = performance.now();
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => {
+    seen.lastFrameRequest = performance.now();
+    return request(callback);
+  };
+}
+
+/**
+ * Waits until the page's animations are over: no CSS animation or transition running (the
+ * pop-ups fade in so) and no frame asked for in the last `quietMs` (the app's own animations).
+ * Then what is on the screen stays as it is, to measure, tap by position, audit or look at.
+ */
+export async function animationsDone(page: Page, quietMs = 300): Promise<void> {
+  await page
+    .waitForFunction(
+      (quiet) =>
+        document.getAnimations().every((animation) => animation.playState !== 'running') &&
+        performance.now() - (window as unknown as { lastFrameRequest: number }).lastFrameRequest >=
+          quiet,
+      quietMs,
+      // Polled on a timer: polling on animation frames would itself ask for them.
+      { polling: 100, timeout: 15_000 },
+    )
+    .catch((error: unknown) => {
+      throw new Error(`the page's animations did not end within 15 s: ${String(error)}`);
+    });
+}
+
+/** Collects a page's errors, console log lines and policy violations into `watch`. */
+export function watchPage(page: Page, watch: PageWatch): void {
+  page.on('pageerror', (error) => watch.errors.push(String(error)));
   page.on('console', (message) => {
-    if (message.type() === 'log') logs.push(message.text());
+    if (message.type() === 'log') watch.logs.push(message.text());
     else if (message.type() === 'warning' && message.text().startsWith(violationPrefix)) {
-      const violation = message.text().slice(violationPrefix.length);
-      policyViolations.push(violation);
-      allPolicyViolations.push(violation);
+      watch.policyViolations.push(message.text().slice(violationPrefix.length));
     }
   });
-  return { page, errors, logs, policyViolations };
+}
+
+/** A new page the size of a phone in a context of its own, prepared and watched as above. */
+export async function openPhonePage(
+  browser: Browser,
+  options: { firstRun?: boolean } = {},
+): Promise<PhonePage> {
+  const context = await browser.newContext(phoneContextOptions);
+  await preparePhoneContext(context, options);
+  const page = await context.newPage();
+  const phone: PhonePage = { page, errors: [], logs: [], policyViolations: [] };
+  watchPage(page, phone);
+  return phone;
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
-}
-
-/**
- * The browser and the content server of one journey file: started before its first journey,
- * closed after its last. Read them inside the journeys.
- */
-export function journeyServers(): { readonly browser: Browser; readonly content: ContentServer } {
-  let browser: Browser | null = null;
-  let content: ContentServer | null = null;
-  before(async () => {
-    browser = await launchBrowser();
-    content = await startBuiltContentServer();
-  });
-  after(async () => {
-    await content?.close();
-    await browser?.close();
-  });
-  return {
-    get browser() {
-      if (browser === null) throw new Error('the browser starts before the first journey');
-      return browser;
-    },
-    get content() {
-      if (content === null) throw new Error('the content server starts before the first journey');
-      return content;
-    },
-  };
 }
 
 /**

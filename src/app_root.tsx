@@ -5,7 +5,9 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { browserHistory } from './navigation/browser_history';
 import { navigationRef, type RootStackParamList } from './navigation/routes';
+import { firstScreenWaitsForFonts } from './platform/launch_screen';
 import { AudioPlayerScreen } from './screens/audio_player_screen';
 import { ChapterDetailScreen } from './screens/chapter_detail_screen';
 import { MainScreen } from './screens/main_screen';
@@ -47,10 +49,11 @@ export function AppNavigator({ initialRoute = '/' }: { initialRoute?: InitialRou
       <Stack.Screen name="MainScreen" component={MainScreen} />
       <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreen} />
       <Stack.Screen name="AudioPlayerScreen" component={AudioPlayerScreen} />
+      {/* The screen fades itself in: the stack's own fade is 150 ms on Android, none on the web. */}
       <Stack.Screen
         name="ThankYouScreen"
         component={ThankYouScreen}
-        options={{ animation: 'fade', animationDuration: 300 }}
+        options={{ animation: 'none' }}
       />
     </Stack.Navigator>
   );
@@ -58,9 +61,12 @@ export function AppNavigator({ initialRoute = '/' }: { initialRoute?: InitialRou
 
 /** The root view: the app's title, theme and navigation stack. */
 export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
-  // Fonts are never waited for: text is drawn at once in the system font, and the theme built
-  // after a face arrives names it, which redraws the text in it.
-  useFonts(fontFaces);
+  // On a device the launch screen stays up until the faces are loaded (or have failed, which
+  // leaves the system font), so the splash is drawn in them from its first frame and its three
+  // seconds start then. In the browser they are never waited for: text is drawn at once in the
+  // system font, and the theme built after a face arrives names it, which redraws the text in it.
+  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  if (firstScreenWaitsForFonts && !fontsLoaded && fontError === null) return null;
   const theme = AppTheme.lightTheme;
   return (
     <SafeAreaProvider>
@@ -69,6 +75,7 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
         <ScreenErrorBoundary name="app">
           <NavigationContainer
             ref={navigationRef}
+            linking={browserHistory}
             theme={AppTheme.navigationTheme(theme)}
             documentTitle={{ formatter: () => appTitle }}
           >

@@ -3,6 +3,11 @@ declare module '*.ttf' {
   export default asset;
 }
 
+declare module '*.woff2' {
+  const asset: number;
+  export default asset;
+}
+
 declare module 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation' {
   import type { Animated } from 'react-native';
 

@@ -65,6 +65,22 @@ function afterFirstContentfulPaint(then: () => void): void {
   setTimeout(go, 1000);
 }
 
+/**
+ * The exported build's service worker keeps the app's shell for page loads without a network.
+ * It is registered once the page has loaded and the root view is drawn, when the browser is idle,
+ * so it takes nothing from the first screen. The development server has none.
+ */
+function registerShellWorker(): void {
+  if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
+  const register = () => {
+    const whenIdle = window.requestIdleCallback ?? ((then: () => void) => setTimeout(then, 0));
+    // An export made without the worker (a bare `expo export`) simply goes without one.
+    whenIdle(() => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
 /** Shows the root view inside the app-wide scopes that `within` puts around it. */
 export function showApp(within: (app: ReactElement) => ReactElement): void {
   void atMost(logoLoaded, 300).then(() => showFirstSplash(within));
@@ -84,7 +100,7 @@ function showFirstSplash(within: (app: ReactElement) => ReactElement): void {
   );
   afterFirstContentfulPaint(() => {
     import('./app_root').then(
-      ({ MyApp }) =>
+      ({ MyApp }) => {
         runApp(
           within(
             <>
@@ -92,7 +108,9 @@ function showFirstSplash(within: (app: ReactElement) => ReactElement): void {
               {firstSplash}
             </>,
           ),
-        ),
+        );
+        registerShellWorker();
+      },
       (error: unknown) => log('Error loading the app: ', error),
     );
   });

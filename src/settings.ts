@@ -25,6 +25,14 @@ export const settings = {
       process.env.EXPO_PUBLIC_FEEDBACK_BASE_URL || 'https://feedback.anvf.example',
     );
   },
+  /**
+   * How long a request waits for its answer, and then for the whole body, before it fails with a
+   * time-out: 30 s unless a build sets another whole number of milliseconds (tests set it short).
+   */
+  get requestTimeoutMs(): number {
+    const text = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? '';
+    return /^[1-9][0-9]{0,6}$/.test(text) ? Number(text) : 30_000;
+  },
   /** The developer's web site, linked from the Feedback and About tabs. */
   get developerUrl(): string {
     return process.env.EXPO_PUBLIC_DEVELOPER_URL || 'https://developer.anvf.example';

@@ -2,23 +2,32 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 import { act } from 'react';
 
+import {
+  startContentServer,
+  type ContentServer,
+  type ContentServerOptions,
+} from '../tools/content-server/server';
 import { MyApp, type InitialRoute } from './app_root';
 import { PreferenceScope } from './platform/preference_scope';
-import { PreferenceStore } from './platform/preference_store';
+import { PreferenceStore, type KeyValueBackend } from './platform/preference_store';
 import { FavoriteProvider, FavoriteScope } from './providers/favorite_provider';
 import { FavoriteService } from './services/favorite_service';
 
 /**
  * Renders the whole app as start-up builds it, on a fresh preference store. It starts on the
  * navigation shell, as the splash leaves it, unless `initialRoute` is "/" (the splash itself).
+ * The store is opened on `backend` when one is given, else on the device's storage.
  */
 export async function renderApp(
   stored: Record<string, string> = {},
-  { initialRoute = 'MainScreen' }: { initialRoute?: InitialRoute } = {},
+  {
+    initialRoute = 'MainScreen',
+    backend = AsyncStorage,
+  }: { initialRoute?: InitialRoute; backend?: KeyValueBackend } = {},
 ) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(stored));
-  const store = await PreferenceStore.open(AsyncStorage);
+  const store = await PreferenceStore.open(backend);
   const favoriteService = new FavoriteService(store);
   let favoriteProvidersBuilt = 0;
   const view = await render(
@@ -36,7 +45,6 @@ export async function renderApp(
   return { ...view, store, favoriteProvidersBuilt: () => favoriteProvidersBuilt };
 }
 
-/** Lets pending network answers and timers of zero length run. */
 /**
  * Lets the next frame be drawn and the work queued after it run (a frame callback, then a task of
  * its own): the frame callbacks here are 0 ms timers, so a timer later than both follows them.
@@ -45,6 +53,7 @@ export function afterFrame() {
   return settle(20);
 }
 
+/** Lets pending network answers and timers of zero length (or of `ms`) run. */
 export function settle(ms = 0) {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }
@@ -59,9 +68,8 @@ export async function settleTabs() {
   await settle(50);
 }
 
-/** Collects the console's log lines while a test runs. */
-export function captureLogs(): string[] {
-  const lines: string[] = [];
+/** Collects the console's log lines while a test runs, into `lines` if given. */
+export function captureLogs(lines: string[] = []): string[] {
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
     lines.push(String(line));
   });
@@ -78,9 +86,79 @@ export function useFakeTimersBesideAct() {
   });
 }
 
+/** Fakes the timers, as above, for every test of the calling file or block. */
+export function withFakeTimers() {
+  beforeEach(useFakeTimersBesideAct);
+  afterEach(() => jest.useRealTimers());
+}
+
 /** Moves the faked clock on, letting what it sets off redraw. */
 export function advanceTimers(ms: number) {
   return act(async () => {
     jest.advanceTimersByTime(ms);
   });
+}
+
+export interface ContentServerFixture {
+  /** The file's content server on 127.0.0.1, for its hooks and tests. */
+  readonly server: ContentServer;
+  /** The log lines of the running test. */
+  readonly logs: string[];
+  /** The paths the server has been asked for since the running test began, in order. */
+  requestsInTest(): string[];
+}
+
+/**
+ * Runs the project's content server on 127.0.0.1 for the tests of one file and points every build
+ * setting of the app's services at it. Before each test its faults are cleared and the log is
+ * captured; after each, `settle` (if given) lets the test's last redraws land, and the spies go.
+ */
+export function withContentServer(
+  options: ContentServerOptions & { settle?: () => Promise<void> } = {},
+): ContentServerFixture {
+  const { settle: settleAfterTest, ...serverOptions } = options;
+  let running: ContentServer | null = null;
+  let requestsBefore = 0;
+  const logs: string[] = [];
+  const started = (): ContentServer => {
+    if (running === null) throw new Error('the content server is used before it has started');
+    return running;
+  };
+  // Forwards to the server once it has started, so the fixture can be taken apart at the top.
+  const server: ContentServer = {
+    get url() {
+      return started().url;
+    },
+    get port() {
+      return started().port;
+    },
+    setFault: (path, rule) => started().setFault(path, rule),
+    clearFaults: () => started().clearFaults(),
+    requests: () => started().requests(),
+    appliedFaults: () => started().appliedFaults(),
+    heldOpen: () => started().heldOpen(),
+    feedbackFile: () => started().feedbackFile(),
+    close: () => started().close(),
+  };
+
+  beforeAll(async () => {
+    running = await startContentServer(serverOptions);
+  });
+  afterAll(() => running?.close());
+  beforeEach(() => {
+    server.clearFaults();
+    process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
+    process.env.EXPO_PUBLIC_AUDIO_BASE_URL = server.url;
+    process.env.EXPO_PUBLIC_FEEDBACK_BASE_URL = server.url;
+    delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+    logs.length = 0;
+    captureLogs(logs);
+    requestsBefore = server.requests().length;
+  });
+  afterEach(async () => {
+    await settleAfterTest?.();
+    jest.restoreAllMocks();
+  });
+
+  return { server, logs, requestsInTest: () => server.requests().slice(requestsBefore) };
 }

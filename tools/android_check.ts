@@ -1,7 +1,8 @@
 // Android build checks, offline: the app config, a prebuild into a temporary copy of the project
-// (its manifests, permissions, cleartext policy, application id, version and launcher icon),
-// `expo export --platform android`, expo-doctor's checks that need no network, and eas.json's
-// build profiles. Gradle cannot run here; the builds themselves are made by EAS Build.
+// (its manifests, permissions, cleartext policy, link queries, backup, application id, version,
+// launcher icon, launch screen and light theme), `expo export --platform android`, expo-doctor's
+// checks that need no network, and eas.json's build profiles with the release settings guard that
+// EAS Build runs first. Gradle cannot run here; the builds themselves are made by EAS Build.
 //
 //   node tools/android_check.ts        (npm run test:android)
 import { spawn } from 'node:child_process';
@@ -17,6 +18,11 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { PNG } from 'pngjs';
+
+import { artworkExtent, foregroundSize } from './icons/adaptive_icon.ts';
+import { buildSettingDefaults, releaseProfiles } from './release_settings.js';
 
 const projectDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -59,9 +65,12 @@ interface AppConfig {
     name: string;
     version: string;
     icon: string;
+    backgroundColor?: string;
+    userInterfaceStyle?: string;
     android?: {
       package?: string;
       versionCode?: number;
+      allowBackup?: boolean;
       adaptiveIcon?: { foregroundImage?: string; backgroundColor?: string };
       blockedPermissions?: string[];
     };
@@ -71,6 +80,13 @@ interface AppConfig {
 
 const appConfig = readJson<AppConfig>(join(projectDir, 'app.json'));
 const appLogo = './assets/logo.png';
+const adaptiveForeground = './assets/adaptive_icon.png';
+
+/** The splash's page colour, which the launch screen and the icon's background take too. */
+const splashColour =
+  /pageBackground:\s*'(#[0-9A-Fa-f]{6})'/.exec(
+    readFileSync(join(projectDir, 'src', 'theme', 'palette.ts'), 'utf8'),
+  )?.[1] ?? 'missing from src/theme/palette.ts';
 
 const permission = (name: string) => `android.permission.${name}`;
 
@@ -113,13 +129,35 @@ function checkAppConfig(): Outcome {
     problems.push(`android.versionCode is not a whole number >= 1: ${android.versionCode}`);
   }
   if (expo.icon !== appLogo) problems.push(`icon is ${expo.icon}, not the app's logo`);
-  if (android.adaptiveIcon?.foregroundImage !== appLogo) {
+  if (android.adaptiveIcon?.foregroundImage !== adaptiveForeground) {
     problems.push(`the adaptive icon's foreground is ${android.adaptiveIcon?.foregroundImage}`);
   }
-  if (!/^#[0-9A-Fa-f]{6}$/.test(android.adaptiveIcon?.backgroundColor ?? '')) {
-    problems.push('the adaptive icon has no background colour');
+  for (const [what, colour] of [
+    ['the adaptive icon', android.adaptiveIcon?.backgroundColor],
+    ['the app', expo.backgroundColor],
+  ] as const) {
+    if (colour?.toUpperCase() !== splashColour.toUpperCase()) {
+      problems.push(`${what}'s background is ${colour}, not the splash colour ${splashColour}`);
+    }
   }
   if (!existsSync(join(projectDir, appLogo))) problems.push(`${appLogo} is missing`);
+  if (android.allowBackup !== true) {
+    problems.push('android.allowBackup is not true: favourites would not follow to a new phone');
+  }
+  if (expo.userInterfaceStyle !== 'light') {
+    problems.push(`userInterfaceStyle is ${expo.userInterfaceStyle}, not light`);
+  }
+  const splash = pluginOptions('expo-splash-screen');
+  if (splash === null) problems.push('expo-splash-screen has no plugin entry');
+  else {
+    if (String(splash.backgroundColor).toUpperCase() !== splashColour.toUpperCase()) {
+      problems.push(`the launch screen's colour is ${splash.backgroundColor}, not ${splashColour}`);
+    }
+    if (splash.image !== appLogo) problems.push(`the launch screen shows ${splash.image}`);
+  }
+  if (pluginOptions('./plugins/link_queries.js') === null) {
+    problems.push('the link queries plugin is not in the plugins');
+  }
   const blocked = new Set(android.blockedPermissions ?? []);
   for (const name of mustBeBlocked) {
     if (!blocked.has(name)) problems.push(`android.blockedPermissions lacks ${name}`);
@@ -136,9 +174,34 @@ function checkAppConfig(): Outcome {
     problems.push('the network security plugin is not in the plugins');
   }
   return {
-    name: 'app.json: application id, version, adaptive icon, blocked permissions',
+    name: 'app.json: application id, version, icons, backup, launch screen, blocked permissions',
     problems,
   };
+}
+
+// ---- the adaptive icon ----------------------------------------------------------------------
+
+/** The share of the layer's side that the launchers' masks always keep: the middle 66 %. */
+const safeZone = 0.66;
+
+function checkAdaptiveIcon(): Outcome {
+  const name = `the adaptive icon's foreground: ${foregroundSize} × ${foregroundSize}, artwork inside the middle 66 %`;
+  const file = join(projectDir, adaptiveForeground);
+  if (!existsSync(file)) return { name, problems: [`${adaptiveForeground} is missing`] };
+  const image = PNG.sync.read(readFileSync(file));
+  const problems: string[] = [];
+  if (image.width !== foregroundSize || image.height !== foregroundSize) {
+    problems.push(`it is ${image.width} × ${image.height}`);
+  }
+  const { centreX, centreY, radius } = artworkExtent(image);
+  // The farthest drawn pixel from the layer's centre, wherever the artwork's own centre lies.
+  const reach = radius + Math.hypot(centreX - image.width / 2, centreY - image.height / 2);
+  if (reach > (safeZone * image.width) / 2) {
+    problems.push(
+      `its artwork reaches ${Math.ceil(reach)} px from the centre, past the safe zone's ${(safeZone * image.width) / 2} px`,
+    );
+  }
+  return { name, problems };
 }
 
 // ---- the prebuilt project -------------------------------------------------------------------
@@ -263,6 +326,79 @@ async function checkPrebuild(): Promise<Outcome[]> {
       }
     }
 
+    // The kinds of link the app hands to other apps: Android 11 and later let it see (and
+    // Linking.canOpenURL find) only the apps its <queries> name, for the VIEW intent it asks.
+    const queriesProblems: string[] = [];
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(main)?.[1] ?? '';
+    const queriedSchemes = new Set<string>();
+    for (const [intent] of queries.matchAll(/<intent>[\s\S]*?<\/intent>/g)) {
+      if (!/android:name="android\.intent\.action\.VIEW"/.test(intent)) continue;
+      for (const [, scheme] of intent.matchAll(/android:scheme="([^"]+)"/g)) {
+        queriedSchemes.add(scheme ?? '');
+      }
+    }
+    const openedSchemes = linkSchemesOpened();
+    for (const scheme of openedSchemes) {
+      if (!queriedSchemes.has(scheme)) queriesProblems.push(`no VIEW query for ${scheme}: links`);
+    }
+
+    // Backup stays on: the favourites live in the app's storage, which Android's backup carries
+    // to a new phone; the app keeps no secret there.
+    const backupProblems: string[] = [];
+    if (attribute(facts.application, 'android:allowBackup') !== 'true') {
+      backupProblems.push('the application does not allow backup');
+    }
+    for (const rules of ['android:fullBackupContent', 'android:dataExtractionRules']) {
+      const value = attribute(facts.application, rules);
+      if (value !== undefined) backupProblems.push(`${rules} narrows the backup: ${value}`);
+    }
+
+    // The launch screen: the splash colour and the logo, kept up by expo-splash-screen until the
+    // app has drawn its own splash; and the light theme that expo-system-ui applies.
+    const res = join(sources, 'main', 'res');
+    const readRes = (file: string) =>
+      existsSync(join(res, file)) ? readFileSync(join(res, file), 'utf8') : '';
+    const styles = readRes(join('values', 'styles.xml'));
+    const colours = readRes(join('values', 'colors.xml'));
+    const strings = readRes(join('values', 'strings.xml'));
+    const launchProblems: string[] = [];
+    const splashTheme =
+      /<style name="Theme\.App\.SplashScreen"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+    const item = (nameOf: string) =>
+      new RegExp(`<item name="${nameOf}">([^<]+)</item>`).exec(splashTheme)?.[1];
+    const colourRef = /^@color\/(\w+)$/.exec(item('windowSplashScreenBackground') ?? '')?.[1];
+    const colour = new RegExp(`<color name="${colourRef}">([^<]+)</color>`).exec(colours)?.[1];
+    if (colour?.toUpperCase() !== splashColour.toUpperCase()) {
+      launchProblems.push(`the launch screen's background is ${colour}, not ${splashColour}`);
+    }
+    const iconRef = /^@drawable\/(\w+)$/.exec(item('windowSplashScreenAnimatedIcon') ?? '')?.[1];
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      if (!existsSync(join(res, `drawable-${density}`, `${iconRef}.png`))) {
+        launchProblems.push(`no launch screen logo for ${density}`);
+      }
+    }
+    if (!/android:theme="@style\/Theme\.App\.SplashScreen"/.test(main)) {
+      launchProblems.push('the main activity does not start in the launch screen theme');
+    }
+    const activity = readFileSync(
+      join(
+        sources,
+        'main',
+        'java',
+        ...appConfig.expo.android!.package!.split('.'),
+        'MainActivity.kt',
+      ),
+      'utf8',
+    );
+    if (!/SplashScreenManager\.registerOnActivity\(this\)/.test(activity)) {
+      launchProblems.push('MainActivity does not hand its launch screen to expo-splash-screen');
+    }
+    const styleRes = /name="expo_system_ui_user_interface_style"[^>]*>([^<]+)</.exec(strings)?.[1];
+    if (styleRes !== 'light') launchProblems.push(`the system UI style is ${styleRes}, not light`);
+    if (/userInterfaceStyle[^\n]*expo-system-ui/i.test(prebuild.output)) {
+      launchProblems.push('prebuild says userInterfaceStyle needs expo-system-ui');
+    }
+
     // The application id, version and launcher icon that Gradle will build with.
     const gradle = readFileSync(join(copy, 'android', 'app', 'build.gradle'), 'utf8');
     const identityProblems: string[] = [];
@@ -302,10 +438,29 @@ async function checkPrebuild(): Promise<Outcome[]> {
         name: 'application id, version and adaptive icon in the native project',
         problems: identityProblems,
       },
+      {
+        name: `the manifest queries the apps that open ${[...openedSchemes].join(', ')} links`,
+        problems: queriesProblems,
+      },
+      { name: 'backup is on, in full', problems: backupProblems },
+      {
+        name: 'launch screen in the splash colour with the logo, held by expo-splash-screen; light theme',
+        problems: launchProblems,
+      },
     ];
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
+}
+
+/** The schemes of the links the app hands to other apps: the About tab's and the developer's. */
+function linkSchemesOpened(): Set<string> {
+  const about = readFileSync(join(projectDir, 'src', 'content', 'about_content.ts'), 'utf8');
+  const targets = [...about.matchAll(/'([a-z][a-z0-9+.-]*):[^'\s]+'/g)].map((match) => match[1]);
+  const developer = buildSettingDefaults().EXPO_PUBLIC_DEVELOPER_URL ?? '';
+  return new Set(
+    [...targets, new URL(developer).protocol.slice(0, -1)].filter(Boolean) as string[],
+  );
 }
 
 // ---- the JavaScript bundle ------------------------------------------------------------------
@@ -377,24 +532,39 @@ async function checkDoctor(): Promise<Outcome> {
 
 interface BuildProfile {
   developmentClient?: boolean;
+  autoIncrement?: boolean;
   distribution?: string;
   android?: { buildType?: string };
   env?: Record<string, string>;
 }
 
-/** The EXPO_PUBLIC_* build settings that src/settings.ts reads. */
+/**
+ * The EXPO_PUBLIC_* addresses that src/settings.ts reads. Its other settings (the request
+ * time-out) have defaults that every build keeps unless it says otherwise.
+ */
 function buildSettingNames(): string[] {
   const source = readFileSync(join(projectDir, 'src', 'settings.ts'), 'utf8');
   return [
     ...new Set(
-      [...source.matchAll(/process\.env\.(EXPO_PUBLIC_[A-Z_]+)/g)].map((match) => match[1] ?? ''),
+      [...source.matchAll(/process\.env\.(EXPO_PUBLIC_[A-Z_]+_URL)\b/g)].map(
+        (match) => match[1] ?? '',
+      ),
     ),
   ];
 }
 
 function checkEas(): Outcome {
   const problems: string[] = [];
-  const eas = readJson<{ build?: Record<string, BuildProfile> }>(join(projectDir, 'eas.json'));
+  const eas = readJson<{
+    cli?: { appVersionSource?: string };
+    build?: Record<string, BuildProfile>;
+  }>(join(projectDir, 'eas.json'));
+  if (eas.cli?.appVersionSource !== 'remote') {
+    problems.push(`cli.appVersionSource is ${eas.cli?.appVersionSource}, not remote`);
+  }
+  if (eas.build?.production?.autoIncrement !== true) {
+    problems.push('"production" does not raise the version code by itself (autoIncrement)');
+  }
   const settings = buildSettingNames();
   if (settings.length !== 4)
     problems.push(`src/settings.ts reads ${settings.length} settings, not 4`);
@@ -428,8 +598,96 @@ function checkEas(): Outcome {
     }
   }
   return {
-    name: 'eas.json: development (dev client), preview (APK), production (AAB), four settings each',
+    name: 'eas.json: development (dev client), preview (APK), production (AAB, version code raised remotely), four settings each',
     problems,
+  };
+}
+
+// ---- the release settings guard -------------------------------------------------------------
+
+const placeholderHost = 'https://audio.anvf.example';
+const realHosts: Record<string, string> = {
+  EXPO_PUBLIC_SCRIPTURE_BASE_URL: 'https://bhagavadgitaapi.in',
+  EXPO_PUBLIC_AUDIO_BASE_URL: 'https://audio.anvf.org',
+  EXPO_PUBLIC_FEEDBACK_BASE_URL: 'https://feedback.anvf.org',
+  EXPO_PUBLIC_DEVELOPER_URL: 'https://developer.anvf.org',
+};
+
+/** Runs the hook as EAS Build does, on a profile with its environment; gives its exit code. */
+async function runPreInstallHook(env: Record<string, string>): Promise<Ran> {
+  return new Promise((done, fail) => {
+    // The profile's environment alone, as on a build worker, with what npm needs to run.
+    const workerEnv: Record<string, string> = {
+      PATH: process.env.PATH ?? '',
+      HOME: process.env.HOME ?? '',
+      EAS_BUILD: 'true',
+      ...env,
+    };
+    const child = spawn('npm', ['run', '--silent', 'eas-build-pre-install'], {
+      cwd: projectDir,
+      env: workerEnv as unknown as NodeJS.ProcessEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', fail);
+    child.on('close', (code) => done({ code: code ?? 1, output }));
+  });
+}
+
+async function checkReleaseGuard(): Promise<Outcome> {
+  const problems: string[] = [];
+  const eas = readJson<{ build?: Record<string, BuildProfile> }>(join(projectDir, 'eas.json'));
+  const organisationSettings = Object.entries(buildSettingDefaults())
+    .filter(([, fallback]) => new URL(fallback).hostname.endsWith('.example'))
+    .map(([setting]) => setting);
+  if (organisationSettings.length !== 3) {
+    problems.push(`src/settings.ts has ${organisationSettings.length} placeholder defaults, not 3`);
+  }
+  // [what, profile, environment, whether the build goes on]
+  const cases: [string, string, Record<string, string>, boolean][] = [
+    ['development, on the loopback', 'development', eas.build?.development?.env ?? {}, true],
+    ...releaseProfiles.flatMap((profile): [string, string, Record<string, string>, boolean][] => [
+      [`${profile} with the organisation's hosts`, profile, realHosts, true],
+      ...organisationSettings.map((setting): [string, string, Record<string, string>, boolean] => [
+        `${profile} with ${setting} a placeholder`,
+        profile,
+        { ...realHosts, [setting]: placeholderHost },
+        false,
+      ]),
+      ...organisationSettings.map((setting): [string, string, Record<string, string>, boolean] => [
+        `${profile} with ${setting} unset (its placeholder default)`,
+        profile,
+        Object.fromEntries(Object.entries(realHosts).filter(([name]) => name !== setting)),
+        false,
+      ]),
+    ]),
+  ];
+  const runs = await Promise.all(
+    cases.map(([, profile, env]) => runPreInstallHook({ ...env, EAS_BUILD_PROFILE: profile })),
+  );
+  cases.forEach(([what, , , goesOn], index) => {
+    const ran = runs[index]!;
+    if ((ran.code === 0) !== goesOn) {
+      problems.push(`${what}: the build ${goesOn ? 'stops' : 'goes on'}\n${ran.output.trim()}`);
+    }
+  });
+  // What the profiles in eas.json would do today.
+  const today = await Promise.all(
+    releaseProfiles.map(async (profile) => {
+      const ran = await runPreInstallHook({
+        ...(eas.build?.[profile]?.env ?? {}),
+        EAS_BUILD_PROFILE: profile,
+      });
+      return ran.code === 0 ? null : profile;
+    }),
+  );
+  const stopped = today.filter((profile) => profile !== null);
+  return {
+    name: 'eas-build-pre-install stops a preview or production build with a placeholder host',
+    problems,
+    note: stopped.length > 0 ? `eas.json's ${stopped.join(' and ')} would stop now` : undefined,
   };
 }
 
@@ -438,12 +696,21 @@ function checkEas(): Outcome {
 async function main(): Promise<number> {
   const started = Date.now();
   // The three tool runs are independent; they run side by side to keep the check short.
-  const [prebuild, exported, doctor] = await Promise.all([
+  const [prebuild, exported, doctor, releaseGuard] = await Promise.all([
     checkPrebuild(),
     checkExport(),
     checkDoctor(),
+    checkReleaseGuard(),
   ]);
-  const outcomes = [checkAppConfig(), ...prebuild, exported, doctor, checkEas()];
+  const outcomes = [
+    checkAppConfig(),
+    checkAdaptiveIcon(),
+    ...prebuild,
+    exported,
+    doctor,
+    checkEas(),
+    releaseGuard,
+  ];
   let failed = 0;
   for (const outcome of outcomes) {
     if (outcome.problems.length === 0) {

@@ -1,23 +1,123 @@
 // `npm start`: the content server on 127.0.0.1 and the Expo dev server with the app pointed at
 // it, so everything works offline. Settings already in the environment win, so
 // `EXPO_PUBLIC_SCRIPTURE_BASE_URL=https://bhagavadgitaapi.in npm start` reads the public service.
+// `npm run web` and `npm run android` are this with `--web` and `--android`.
+//
+//   node tools/start.ts [--data DIR] [--port N] [expo start options]
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { startContentServer } from './content-server/server.ts';
+import { defaultDataDir, startContentServer } from './content-server/server.ts';
+import {
+  defaultMetroPort,
+  describeData,
+  describeServices,
+  parseStartArgs,
+  usage,
+} from './start_options.ts';
 import { settingsEnvironment, settingsFor } from './web_export.ts';
 
-const port = Number(process.env.CONTENT_SERVER_PORT ?? 8787);
-const content = await startContentServer({ port, log: true });
-console.log(`Content server on ${content.url}`);
+const projectDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function fail(message: string): never {
+  console.error(`npm start: ${message}\n\n${usage}`);
+  process.exit(2);
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((answer) => {
+    const probe = createServer();
+    probe.once('error', () => answer(false));
+    probe.listen(port, 'localhost', () => probe.close(() => answer(true)));
+  });
+}
+
+/** The given port, which must be free, or the first free one from Expo's default on. */
+async function metroPortFor(given: number | null): Promise<number> {
+  if (given !== null) {
+    if (!(await portIsFree(given))) fail(`port ${given} is in use; choose another with --port`);
+    return given;
+  }
+  for (let port = defaultMetroPort; port < defaultMetroPort + 20; port++) {
+    if (await portIsFree(port)) return port;
+  }
+  fail(
+    `ports ${defaultMetroPort} to ${defaultMetroPort + 19} are all in use; choose one with --port`,
+  );
+}
+
+/** Resolves once Metro answers on the port, or never if it stops first. */
+async function metroUp(port: number, running: () => boolean): Promise<void> {
+  while (running()) {
+    try {
+      const answer = await fetch(`http://localhost:${port}/status`);
+      if ((await answer.text()).includes('packager-status:running')) return;
+    } catch {
+      // not yet
+    }
+    await new Promise((wait) => setTimeout(wait, 500));
+  }
+  await new Promise(() => {});
+}
+
+const parsed = parseStartArgs(process.argv.slice(2), process.env, process.cwd());
+if ('error' in parsed) fail(parsed.error);
+const { options } = parsed;
+if (options.help) {
+  console.log(usage);
+  process.exit(0);
+}
+
+const content = await startContentServer({
+  port: options.contentPort,
+  dataDir: options.dataDir ?? undefined,
+  log: true,
+}).catch((error: unknown) => {
+  const inUse = (error as { code?: string }).code === 'EADDRINUSE';
+  fail(
+    inUse
+      ? `port ${options.contentPort} of 127.0.0.1 is in use (another npm start?); set CONTENT_SERVER_PORT to another`
+      : `the content server could not start: ${String(error)}`,
+  );
+});
+console.log(
+  `Content server on ${content.url}, serving ${describeData(options.dataDir, projectDir, defaultDataDir)}`,
+);
+const elsewhere = describeServices(process.env);
+if (elsewhere.length > 0) {
+  console.log(
+    `The environment points the app elsewhere for:\n${elsewhere.map((line) => `  ${line}`).join('\n')}`,
+  );
+}
 
 const settings = settingsEnvironment(settingsFor(content.url));
 for (const [name, value] of Object.entries(settings)) {
   if (!process.env[name]) process.env[name] = value;
 }
 
-const expo = spawn('npx', ['expo', 'start', '--localhost', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_UNSTABLE_HEADLESS: '1' },
+const metroPort = await metroPortFor(options.metroPort);
+// In a terminal, Expo shows its QR code and key menu, which it leaves out when headless; headless
+// also keeps it from fetching React Native DevTools in the background. Elsewhere (CI, a pipe)
+// it runs headless. A setting in the environment wins.
+const interactive = Boolean(process.stdout.isTTY) && !process.env.CI;
+const expoEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1' };
+if (expoEnv.EXPO_UNSTABLE_HEADLESS === undefined && !interactive) {
+  expoEnv.EXPO_UNSTABLE_HEADLESS = '1';
+}
+const expo = spawn(
+  'npx',
+  ['expo', 'start', '--localhost', '--port', String(metroPort), ...options.expoArgs],
+  { stdio: 'inherit', env: expoEnv },
+);
+let running = true;
+
+metroUp(metroPort, () => running).then(() => {
+  console.log(
+    `\nSutraVani on the web: http://localhost:${metroPort} (open it in a browser), ` +
+      `with its content from ${content.url}\n`,
+  );
 });
 
 const stop = () => {
@@ -26,6 +126,7 @@ const stop = () => {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 expo.on('close', async (code) => {
+  running = false;
   await content.close();
   process.exit(code ?? 0);
 });

@@ -1,5 +1,10 @@
-// Builds the web export with the four build settings given.
+// Builds the web export with the four build settings given, and the service worker that keeps its
+// shell for page loads without a network.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, extname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface BuildSettings {
   scriptureBaseUrl: string;
@@ -14,6 +19,24 @@ export function settingsFor(contentUrl: string): BuildSettings {
     audioBaseUrl: contentUrl,
     feedbackBaseUrl: contentUrl,
     developerUrl: `${contentUrl}/developer`,
+  };
+}
+
+/** The app's own defaults, for a setting that is not given (as src/settings.ts has them). */
+export const appDefaults: BuildSettings = {
+  scriptureBaseUrl: 'https://bhagavadgitaapi.in',
+  audioBaseUrl: 'https://audio.anvf.example',
+  feedbackBaseUrl: 'https://feedback.anvf.example',
+  developerUrl: 'https://developer.anvf.example',
+};
+
+/** The four settings as an environment gives them to a build, the app's defaults for the rest. */
+export function settingsFromEnvironment(env: Record<string, string | undefined>): BuildSettings {
+  return {
+    scriptureBaseUrl: env.EXPO_PUBLIC_SCRIPTURE_BASE_URL || appDefaults.scriptureBaseUrl,
+    audioBaseUrl: env.EXPO_PUBLIC_AUDIO_BASE_URL || appDefaults.audioBaseUrl,
+    feedbackBaseUrl: env.EXPO_PUBLIC_FEEDBACK_BASE_URL || appDefaults.feedbackBaseUrl,
+    developerUrl: env.EXPO_PUBLIC_DEVELOPER_URL || appDefaults.developerUrl,
   };
 }
 
@@ -54,11 +77,99 @@ export function buildExport(
   });
 }
 
-/** Runs `expo export --platform web` into `outputDir`; fails with its output on error. */
-export function buildWebExport(
+/**
+ * Runs `expo export --platform web` into `outputDir` and adds the shell's service worker; fails
+ * with the export's output on error.
+ */
+export async function buildWebExport(
   projectDir: string,
   outputDir: string,
   settings: BuildSettings,
 ): Promise<void> {
-  return buildExport(projectDir, outputDir, settings, 'web');
+  await buildExport(projectDir, outputDir, settings, 'web');
+  writeShellWorker(outputDir);
+}
+
+/** The service worker's file in the export; the page registers it by this path. */
+export const shellWorkerFile = 'sw.js';
+
+/** The kinds of file a page load of the app needs: its page, scripts, styles, fonts and images. */
+const shellExtensions = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.ttf',
+  '.otf',
+  '.woff',
+  '.woff2',
+  '.png',
+  '.jpg',
+  '.jpeg',
+  '.gif',
+  '.webp',
+  '.svg',
+  '.ico',
+  '.webmanifest',
+]);
+
+/** The bundler names scripts and assets by their content's hash (MD5 in hexadecimal). */
+const contentHashedName = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** Whether the export's file at `path` is named by its content's hash, so it never changes. */
+export function isContentHashed(path: string): boolean {
+  return contentHashedName.test(path);
+}
+
+export interface ShellFiles {
+  /** Changes whenever a shell file changes, is added or goes. */
+  cacheName: string;
+  /** Paths from the site's root, of the files named by their content's hash. */
+  hashed: string[];
+  /** Paths of the others (the page, the manifest, the icons). */
+  unhashed: string[];
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : entry.isFile() ? [path] : [];
+  });
+}
+
+/** The shell files of the export in `outputDir`, in a stable order, and their cache's name. */
+export function shellFiles(outputDir: string): ShellFiles {
+  const files = filesUnder(outputDir)
+    .map((file) => ({ file, path: '/' + relative(outputDir, file).split(sep).join('/') }))
+    .filter(({ path }) => path !== `/${shellWorkerFile}` && shellExtensions.has(extname(path)))
+    .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+  const digest = createHash('sha256');
+  for (const { file, path } of files) {
+    digest.update(path + '\0');
+    digest.update(readFileSync(file));
+    digest.update('\0');
+  }
+  const paths = files.map(({ path }) => path);
+  return {
+    cacheName: `sutravani-shell-${digest.digest('hex').slice(0, 16)}`,
+    hashed: paths.filter(isContentHashed),
+    unhashed: paths.filter((path) => !isContentHashed(path)),
+  };
+}
+
+function moduleDir(): string {
+  const url = (import.meta as { url?: string } | undefined)?.url;
+  if (url) return dirname(fileURLToPath(url));
+  // Jest's CommonJS wrapper, where import.meta may be an empty stand-in, provides __dirname.
+  if (typeof __dirname === 'string') return __dirname;
+  throw new Error('web export: cannot tell where web_export.ts lives');
+}
+
+const workerTemplate = join(moduleDir(), 'shell_worker.js');
+
+/** Writes the export's service worker with the list of its shell files; gives that list. */
+export function writeShellWorker(outputDir: string): ShellFiles {
+  const shell = shellFiles(outputDir);
+  const source = `const shell = ${JSON.stringify(shell, null, 2)};\n\n${readFileSync(workerTemplate, 'utf8')}`;
+  writeFileSync(join(outputDir, shellWorkerFile), source);
+  return shell;
 }

@@ -4,6 +4,11 @@
 import {
   againstBaseline,
   againstCeiling,
+  atLeast,
+  atLeastBaseline,
+  formatComparison,
+  forInformation,
+  worsening,
   cumulativeLayoutShift,
   formatTable,
   interactionsByLabel,
@@ -130,5 +135,47 @@ describe('goals', () => {
     );
     expect(switchRow).toMatch(/^verse switch +42 ms +≤ 100 ms +PASS$/);
     expect(table).toContain('verse switch: median of 50 switches');
+  });
+
+  test.each([
+    [81, 90, 0.9, true],
+    [80, 90, 0.9, false],
+    [null, 90, 0.9, null],
+  ])('score %p against baseline %p at ≥ %p×: pass %p', (app, baseline, minRatio, pass) => {
+    expect(atLeastBaseline('score', 'points', app, baseline, minRatio).pass).toBe(pass);
+  });
+
+  test.each([
+    [90, true],
+    [89, false],
+    [null, null],
+  ])('score %p against a floor of 90: pass %p', (app, pass) => {
+    expect(atLeast('score', 'points', app, 100, 90).pass).toBe(pass);
+  });
+});
+
+describe('comparison with an earlier build', () => {
+  test.each([
+    ['ms', 100, 104, 0.04],
+    ['ms', 100, 95, -0.05],
+    ['points', 80, 76, 0.05],
+    ['points', 80, 88, -0.1],
+  ] as const)('%s from %p to %p is worse by %p', (unit, before, after, worse) => {
+    const line = (app: number) => forInformation('figure', unit, app, null);
+    expect(worsening(line(before), line(after))).toBeCloseTo(worse, 10);
+  });
+
+  test('the table marks a figure worse than the tolerance', () => {
+    const before = [
+      againstCeiling('verse switch', 'ms', 100, 100),
+      atLeast('Lighthouse performance score', 'points', 90, 99, 0),
+    ];
+    const after = [
+      againstCeiling('verse switch', 'ms', 106, 100),
+      atLeast('Lighthouse performance score', 'points', 89, 99, 0),
+    ];
+    const [, , switchRow, scoreRow] = formatComparison(before, after, 0.05).split('\n');
+    expect(switchRow).toMatch(/^verse switch +100 ms +106 ms +\+6\.0 % +NO$/);
+    expect(scoreRow).toMatch(/^Lighthouse performance score +90 +89 +\+1\.1 % +yes$/);
   });
 });

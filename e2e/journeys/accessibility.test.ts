@@ -1,15 +1,11 @@
 // Every screen and pop-up, checked by axe-core in Chromium: no serious or critical violation but
 // the few that the app's fixed colours and layout force, listed below.
-import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { appUrl, journeyServers, openPhonePage, screenshot } from '../support.ts';
-
-const journey = journeyServers();
+import { animationsDone, expect, screenshot, test } from '../fixtures.ts';
 
 // Injected as a script of the page's own, not as an inline <script>, which a strict Content
 // Security Policy refuses.
@@ -79,124 +75,136 @@ async function audit(page: Page, name: string): Promise<string[]> {
   return found;
 }
 
-/** Audits the page once its entrance animations have settled. */
-async function auditAfter(page: Page, name: string, settleMs = 600): Promise<string[]> {
-  await page.waitForTimeout(settleMs);
+/** Audits the page once its animations are over. */
+async function auditSettled(page: Page, name: string): Promise<string[]> {
+  await animationsDone(page);
   await screenshot(page, `accessibility-${name.replace(/[^a-z0-9]+/gi, '-')}`);
   return audit(page, name);
 }
 
-test('the splash, the onboarding pages, Home, Favorites (empty), About', async () => {
-  const { page, errors } = await openPhonePage(journey.browser, { firstRun: true });
-  const found: string[] = [];
-  await page.goto(appUrl());
-  await page.getByText('By Anvaya Foundation').waitFor();
-  found.push(...(await auditAfter(page, 'splash', 1200)));
+test.describe('on a first run', () => {
+  test.use({ firstRun: true });
 
-  for (const [index, next] of ['Continue', 'Continue', 'Begin Journey'].entries()) {
-    const button = page.getByRole('button', { name: next });
-    await button.waitFor({ timeout: 8000 });
-    found.push(...(await auditAfter(page, `onboarding page ${index + 1}`)));
-    await button.click();
-  }
+  test('the splash, the onboarding pages, Home, Favorites (empty), About', async ({
+    page,
+    errors,
+  }) => {
+    const found: string[] = [];
+    await page.goto('/');
+    await expect(page.getByText('By Anvaya Foundation')).toBeVisible();
+    found.push(...(await auditSettled(page, 'splash')));
 
-  await page.getByRole('button', { name: /^Chapter 1 / }).waitFor();
-  found.push(...(await auditAfter(page, 'Home')));
-  await page.getByRole('tab', { name: 'Favorites' }).click();
-  await page.getByText('No favorite verses yet').waitFor();
-  found.push(...(await auditAfter(page, 'Favorites, empty')));
-  await page.getByRole('tab', { name: 'About' }).click();
-  await page.getByText('About SutraVani').waitFor();
-  found.push(...(await auditAfter(page, 'About', 2500)));
+    for (const [index, next] of ['Continue', 'Continue', 'Begin Journey'].entries()) {
+      const button = page.getByRole('button', { name: next });
+      await expect(button).toBeVisible();
+      found.push(...(await auditSettled(page, `onboarding page ${index + 1}`)));
+      await button.click();
+    }
 
-  assert.deepEqual(found, []);
-  assert.deepEqual(errors, []);
+    await expect(page.getByRole('button', { name: /^Chapter 1 / })).toBeVisible();
+    found.push(...(await auditSettled(page, 'Home')));
+    await page.getByRole('tab', { name: 'Favorites' }).click();
+    await expect(page.getByText('No favorite verses yet')).toBeVisible();
+    found.push(...(await auditSettled(page, 'Favorites, empty')));
+    await page.getByRole('tab', { name: 'About' }).click();
+    await expect(page.getByText('About SutraVani')).toBeVisible();
+    found.push(...(await auditSettled(page, 'About')));
+
+    expect(found).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });
 
-test('the reading screen with its summary and dialog, then Favorites with an entry', async () => {
-  const { page, errors } = await openPhonePage(journey.browser);
+test('the reading screen with its summary and dialog, then Favorites with an entry', async ({
+  page,
+  errors,
+}) => {
   const found: string[] = [];
-  await page.goto(appUrl());
+  await page.goto('/');
   await page.getByRole('button', { name: /^Chapter 2 / }).click();
-  await page.getByText('Verse 1', { exact: true }).waitFor();
-  found.push(...(await auditAfter(page, 'reading')));
+  await expect(page.getByText('Verse 1', { exact: true })).toBeVisible();
+  found.push(...(await auditSettled(page, 'reading')));
 
   await page.getByRole('button', { name: 'Chapter Summary' }).click();
-  await page.getByText(/^Krishna answers/).waitFor();
-  found.push(...(await auditAfter(page, 'reading, summary open')));
+  await expect(page.getByText(/^Krishna answers/)).toBeVisible();
+  found.push(...(await auditSettled(page, 'reading, summary open')));
   await page.getByRole('button', { name: 'हिंदी' }).click();
-  await page.getByText('अध्याय सार').waitFor();
-  found.push(...(await auditAfter(page, 'reading, Hindi summary')));
+  await expect(page.getByText('अध्याय सार')).toBeVisible();
+  found.push(...(await auditSettled(page, 'reading, Hindi summary')));
 
   await page.getByText('72 Verses', { exact: true }).click();
-  await page.getByText('Quick Select Verse').waitFor();
-  found.push(...(await auditAfter(page, 'reading, quick-select dialog')));
+  await expect(page.getByText('Quick Select Verse')).toBeVisible();
+  found.push(...(await auditSettled(page, 'reading, quick-select dialog')));
   await page.getByRole('button', { name: 'Verse 3', exact: true }).last().click();
-  await page.getByText('Verse 3', { exact: true }).waitFor();
+  await expect(page.getByText('Verse 3', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Add to favorites' }).click();
-  await page.getByRole('button', { name: 'Remove from favorites' }).waitFor();
-  found.push(...(await auditAfter(page, 'reading, a favourite verse')));
+  await expect(page.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
+  found.push(...(await auditSettled(page, 'reading, a favourite verse')));
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('tab', { name: 'Favorites' }).click();
-  await page.getByText('Chapter 2 - Verse 3').waitFor();
-  found.push(...(await auditAfter(page, 'Favorites, one entry')));
+  await expect(page.getByText('Chapter 2 - Verse 3')).toBeVisible();
+  found.push(...(await auditSettled(page, 'Favorites, one entry')));
 
-  assert.deepEqual(found, []);
-  assert.deepEqual(errors, []);
+  expect(found).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
-test('the Audio tab, its language sheet, the player and its speed menu', async () => {
-  const { page, errors } = await openPhonePage(journey.browser);
+test('the Audio tab, its language sheet, the player and its speed menu', async ({
+  page,
+  errors,
+}) => {
   const found: string[] = [];
-  await page.goto(appUrl());
+  await page.goto('/');
   await page.getByRole('tab', { name: 'Audio' }).click();
-  await page.getByText('Audio Chapters').last().waitFor();
-  found.push(...(await auditAfter(page, 'Audio', 1200)));
+  await expect(page.getByText('Audio Chapters').last()).toBeVisible();
+  found.push(...(await auditSettled(page, 'Audio')));
 
   await page.getByRole('button', { name: /^Chapter 1 .*Arjuna Visada Yoga$/ }).click();
-  await page.getByText('Select Language').waitFor();
-  found.push(...(await auditAfter(page, 'Audio, language sheet')));
+  await expect(page.getByText('Select Language')).toBeVisible();
+  found.push(...(await auditSettled(page, 'Audio, language sheet')));
   await page.getByRole('button', { name: 'Hindi', exact: true }).click();
 
-  await page.getByText('01:00', { exact: true }).waitFor({ timeout: 15000 });
-  found.push(...(await auditAfter(page, 'player', 1500)));
+  await expect(page.getByText('01:00', { exact: true })).toBeVisible();
+  found.push(...(await auditSettled(page, 'player')));
   await page.getByRole('button', { name: /^Speed / }).click();
-  await page.getByRole('menuitem', { name: '1.5x' }).waitFor();
-  found.push(...(await auditAfter(page, 'player, speed menu')));
+  await expect(page.getByRole('menuitem', { name: '1.5x' })).toBeVisible();
+  found.push(...(await auditSettled(page, 'player, speed menu')));
   await page.getByRole('menuitem', { name: '1.5x' }).click();
 
-  assert.deepEqual(found, []);
-  assert.deepEqual(errors, []);
+  expect(found).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
-test('the Feedback form, its validation messages and the thank-you screen', async () => {
-  const { page, errors } = await openPhonePage(journey.browser);
+test('the Feedback form, its validation messages and the thank-you screen', async ({
+  page,
+  errors,
+}) => {
   const found: string[] = [];
-  await page.goto(appUrl());
+  await page.goto('/');
   await page.getByRole('tab', { name: 'Feedback' }).click();
-  await page.getByText('Your response helps us improve Sutravani.').waitFor();
-  found.push(...(await auditAfter(page, 'Feedback', 2200)));
+  await expect(page.getByText('Your response helps us improve Sutravani.')).toBeVisible();
+  found.push(...(await auditSettled(page, 'Feedback')));
 
   await page.getByRole('button', { name: 'Submit Feedback' }).click();
-  await page.getByText('Please rate your experience').waitFor();
-  found.push(...(await auditAfter(page, 'Feedback, validation messages')));
+  await expect(page.getByText('Please rate your experience')).toBeVisible();
+  found.push(...(await auditSettled(page, 'Feedback, validation messages')));
 
   await page.getByRole('combobox', { name: 'Feedback Type' }).click();
-  await page.getByRole('menuitem', { name: 'Appreciation' }).waitFor();
-  found.push(...(await auditAfter(page, 'Feedback, type menu')));
+  await expect(page.getByRole('menuitem', { name: 'Appreciation' })).toBeVisible();
+  found.push(...(await auditSettled(page, 'Feedback, type menu')));
   await page.getByRole('menuitem', { name: 'Appreciation' }).click();
 
   await page.getByLabel('Your Name').fill('Asha');
   await page.getByLabel('Your Email').fill('asha@example.org');
   await page.getByLabel('Your Message').fill('Thank you.');
   const stars = await page.getByRole('slider', { name: 'Rating' }).boundingBox();
-  assert.ok(stars, 'the stars are drawn');
-  await page.mouse.click(stars.x + stars.width - 5, stars.y + stars.height / 2);
+  expect(stars, 'the stars are drawn').not.toBeNull();
+  await page.mouse.click(stars!.x + stars!.width - 5, stars!.y + stars!.height / 2);
   await page.getByRole('button', { name: 'Submit Feedback' }).click();
-  await page.getByText('Thank You, Asha!', { exact: true }).waitFor();
-  found.push(...(await auditAfter(page, 'thank-you', 2000)));
+  await expect(page.getByText('Thank You, Asha!', { exact: true })).toBeVisible();
+  found.push(...(await auditSettled(page, 'thank-you')));
 
-  assert.deepEqual(found, []);
-  assert.deepEqual(errors, []);
+  expect(found).toEqual([]);
+  expect(errors).toEqual([]);
 });

@@ -1,72 +1,42 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { expect, screenshot, test } from '../fixtures.ts';
 
-import type { Browser } from 'playwright-core';
+test('the app opens on the chapter list of the sample data', async ({ page, errors }) => {
+  await page.goto('/');
+  const firstCard = page.getByRole('button', { name: /^Chapter 1 / });
+  await expect(firstCard).toBeVisible();
+  await expect(page).toHaveTitle('SutraVani By ANVF');
+  await expect(page.getByText('SutraVani By ANVF', { exact: true })).toBeVisible();
+  await expect(firstCard.getByText('अर्जुनविषादयोग')).toBeVisible();
+  await expect(firstCard.getByText('47 verses')).toBeVisible();
+  await screenshot(page, 'home');
 
-import type { ContentServer } from '../../tools/content-server/server.ts';
-import {
-  appUrl,
-  launchBrowser,
-  openPhonePage,
-  screenshot,
-  startBuiltContentServer,
-} from '../support.ts';
-
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
+  // The list is built as it scrolls: the last chapter appears at its end.
+  const lastCard = page.getByRole('button', { name: /^Chapter 18 / });
+  await page.mouse.move(206, 500);
+  await expect(async () => {
+    await page.mouse.wheel(0, 600);
+    await expect(lastCard).toHaveCount(1, { timeout: 100 });
+  }).toPass();
+  await lastCard.scrollIntoViewIfNeeded();
+  await expect(lastCard.getByText('78 verses')).toBeVisible();
+  expect(errors).toEqual([]);
 });
 
-after(async () => {
-  await browser.close();
-});
+test('a stopped content server shows "You\'re Offline", and "Try Again" loads the list', async ({
+  page,
+  content,
+  startContent,
+  errors,
+}) => {
+  await content.close();
+  await page.goto('/');
+  await expect(page.getByText("You're Offline")).toBeVisible();
+  await expect(page.getByText('Please check your internet connection and try again')).toBeVisible();
+  await screenshot(page, 'home-offline');
 
-test('the app opens on the chapter list of the sample data', async () => {
-  const content = await startBuiltContentServer();
-  try {
-    const { page, errors } = await openPhonePage(browser);
-    await page.goto(appUrl());
-    await page.getByRole('button', { name: /^Chapter 1 / }).waitFor();
-    assert.equal(await page.title(), 'SutraVani By ANVF');
-    assert.ok(await page.getByText('SutraVani By ANVF', { exact: true }).isVisible());
-    const firstCard = page.getByRole('button', { name: /^Chapter 1 / });
-    assert.ok(await firstCard.getByText('अर्जुनविषादयोग').isVisible());
-    assert.ok(await firstCard.getByText('47 verses').isVisible());
-    await screenshot(page, 'home');
-
-    // The list is built as it scrolls: the last chapter appears at its end.
-    const lastCard = page.getByRole('button', { name: /^Chapter 18 / });
-    await page.mouse.move(206, 500);
-    for (let step = 0; step < 40 && (await lastCard.count()) === 0; step++) {
-      await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(50);
-    }
-    await lastCard.scrollIntoViewIfNeeded();
-    assert.ok(await lastCard.getByText('78 verses').isVisible());
-    assert.deepEqual(errors, []);
-  } finally {
-    await content.close();
-  }
-});
-
-test('a stopped content server shows "You\'re Offline", and "Try Again" loads the list', async () => {
-  let content: ContentServer | null = null;
-  try {
-    const { page, errors } = await openPhonePage(browser);
-    await page.goto(appUrl());
-    await page.getByText("You're Offline").waitFor();
-    assert.ok(
-      await page.getByText('Please check your internet connection and try again').isVisible(),
-    );
-    await screenshot(page, 'home-offline');
-
-    content = await startBuiltContentServer();
-    await page.getByRole('button', { name: /Try Again/ }).click();
-    await page.getByRole('button', { name: /^Chapter 1 / }).waitFor();
-    assert.equal(await page.getByText("You're Offline").count(), 0);
-    assert.deepEqual(errors, []);
-  } finally {
-    await content?.close();
-  }
+  await startContent();
+  await page.getByRole('button', { name: /Try Again/ }).click();
+  await expect(page.getByRole('button', { name: /^Chapter 1 / })).toBeVisible();
+  await expect(page.getByText("You're Offline")).toHaveCount(0);
+  expect(errors).toEqual([]);
 });

@@ -1,89 +1,89 @@
-import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { defaultDataDir } from '../../tools/content-server/server.ts';
-import { appUrl, journeyServers, openPhonePage, screenshot } from '../support.ts';
-
-const journey = journeyServers();
+import { animationsDone, expect, screenshot, steadyValue, test } from '../fixtures.ts';
 
 const verseHeading = (page: Page, verse: number) =>
   page.getByText(`Verse ${verse}`, { exact: true });
 
 async function openChapter(page: Page, chapter: number) {
-  await page.goto(appUrl());
+  await page.goto('/');
   await page.getByRole('button', { name: new RegExp(`^Chapter ${chapter} `) }).click();
-  await verseHeading(page, 1).waitFor();
+  await expect(verseHeading(page, 1)).toBeVisible();
 }
 
-test('reading a chapter: strip, dialog, number entry and the summary switch', async () => {
-  const { page, errors } = await openPhonePage(journey.browser);
+test('reading a chapter: strip, dialog, number entry and the summary switch', async ({
+  page,
+  errors,
+}) => {
   await openChapter(page, 2);
-  assert.ok(await page.getByText('Chapter 2', { exact: true }).last().isVisible());
-  assert.ok(await page.getByText('Sāṅkhya Yoga').last().isVisible());
+  await expect(page.getByText('Chapter 2', { exact: true }).last()).toBeVisible();
+  await expect(page.getByText('Sāṅkhya Yoga').last()).toBeVisible();
   await screenshot(page, 'reading-verse-1');
 
   // The summary opens on its header, and the switch changes language without closing it.
   await page.getByText('Chapter Summary').click();
-  await page.getByText(/^Krishna answers/).waitFor();
+  await expect(page.getByText(/^Krishna answers/)).toBeVisible();
   await page.getByText('हिंदी', { exact: true }).click();
-  await page.getByText('अध्याय सार').waitFor();
-  assert.ok(await page.getByText(/^कृष्ण अर्जुन/).isVisible());
+  await expect(page.getByText('अध्याय सार')).toBeVisible();
+  await expect(page.getByText(/^कृष्ण अर्जुन/)).toBeVisible();
   await screenshot(page, 'reading-summary-hindi');
   await page.getByText('अध्याय सार').click();
-  assert.equal(await page.getByText(/^कृष्ण अर्जुन/).count(), 0);
+  await expect(page.getByText(/^कृष्ण अर्जुन/)).toHaveCount(0);
 
   // The strip: the right chevron brings later cells into view; a cell loads its verse.
   await page.getByRole('button', { name: 'Scroll verses right' }).click();
   await page.getByRole('button', { name: 'Scroll verses right' }).click();
-  await page.waitForTimeout(400);
   const stripOffset = () =>
     page.getByRole('button', { name: 'Verse 4', exact: true }).evaluate((cell) => {
       let node: Element | null = cell;
       while (node !== null && node.scrollWidth <= node.clientWidth) node = node.parentElement;
       return node?.scrollLeft ?? -1;
     });
-  const offsetBefore = await stripOffset();
-  assert.ok(offsetBefore > 0);
+  const offsetBefore = await steadyValue(stripOffset);
+  expect(offsetBefore).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Verse 4', exact: true }).click();
-  await verseHeading(page, 4).waitFor();
-  assert.ok(await page.getByText('Sample translation of chapter 2, verse 4.').isVisible());
+  await expect(verseHeading(page, 4)).toBeVisible();
+  await expect(page.getByText('Sample translation of chapter 2, verse 4.')).toBeVisible();
   // The strip comes back from the load where it was.
-  assert.equal(await stripOffset(), offsetBefore);
+  expect(await stripOffset()).toBe(offsetBefore);
 
   // The quick-select dialog.
   await page.getByText('72 Verses', { exact: true }).click();
-  await page.getByText('Quick Select Verse').waitFor();
-  await page.waitForTimeout(400);
+  await expect(page.getByText('Quick Select Verse')).toBeVisible();
+  await animationsDone(page);
   await screenshot(page, 'reading-dialog');
   await page.getByRole('button', { name: 'Verse 47', exact: true }).last().click();
-  await verseHeading(page, 47).waitFor();
-  assert.equal(await page.getByText('Quick Select Verse').count(), 0);
+  await expect(verseHeading(page, 47)).toBeVisible();
+  await expect(page.getByText('Quick Select Verse')).toHaveCount(0);
 
   // The number entry acts on submit only.
   const entry = page.getByPlaceholder('Enter verse number (1-72)');
   await entry.fill('73');
   await entry.press('Enter');
   await entry.fill('66');
+  // Typed but not submitted: a moment later the verse is still the same.
   await page.waitForTimeout(200);
-  assert.ok(await verseHeading(page, 47).isVisible());
+  await expect(verseHeading(page, 47)).toBeVisible();
   await entry.press('Enter');
-  await verseHeading(page, 66).waitFor();
+  await expect(verseHeading(page, 66)).toBeVisible();
   // The entry is empty again when the panel returns from the load.
-  assert.equal(await entry.inputValue(), '');
+  await expect(entry).toHaveValue('');
   await screenshot(page, 'reading-verse-66');
 
   // Back returns to the chapter list.
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: /^Chapter 1 / }).waitFor();
-  assert.deepEqual(errors, []);
+  await expect(page.getByRole('button', { name: /^Chapter 1 / })).toBeVisible();
+  expect(errors).toEqual([]);
 });
 
-test('a press on a verse cell leaves the focus where it was; a cell chosen from the keyboard keeps it', async () => {
-  const { page, errors } = await openPhonePage(journey.browser);
+test('a press on a verse cell leaves the focus where it was; a cell chosen from the keyboard keeps it', async ({
+  page,
+  errors,
+}) => {
   await openChapter(page, 2);
   const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
   const cell = (verse: number) => page.getByRole('button', { name: `Verse ${verse}`, exact: true });
@@ -96,34 +96,31 @@ test('a press on a verse cell leaves the focus where it was; a cell chosen from 
     });
   });
   await cell(2).click();
-  await verseHeading(page, 2).waitFor();
+  await expect(verseHeading(page, 2)).toBeVisible();
   const focusedCells = await page.evaluate(
     () => (window as unknown as { focusedCells: string[] }).focusedCells,
   );
-  assert.ok(!focusedCells.includes('Verse 2'), `focus went to ${focusedCells.join(', ')}`);
+  expect(focusedCells).not.toContain('Verse 2');
 
   await cell(3).focus();
-  assert.equal(await focused(), 'Verse 3');
+  expect(await focused()).toBe('Verse 3');
   await page.keyboard.press('Enter');
-  await verseHeading(page, 3).waitFor();
-  assert.ok(await page.getByText('Sample translation of chapter 2, verse 3.').isVisible());
+  await expect(verseHeading(page, 3)).toBeVisible();
+  await expect(page.getByText('Sample translation of chapter 2, verse 3.')).toBeVisible();
   // The strip was hidden for the load; the cell has the focus again, so Tab goes on from it.
-  await page.waitForFunction(
-    () => document.activeElement?.getAttribute('aria-label') === 'Verse 3',
-  );
+  await expect(cell(3)).toBeFocused();
   await page.keyboard.press('Tab');
-  assert.equal(await focused(), 'Verse 4');
-  assert.deepEqual(errors, []);
+  expect(await focused()).toBe('Verse 4');
+  expect(errors).toEqual([]);
 });
 
-test('a marked verse is kept in compact JSON and survives a reload', async () => {
-  const { page, errors } = await openPhonePage(journey.browser);
+test('a marked verse is kept in compact JSON and survives a reload', async ({ page, errors }) => {
   await openChapter(page, 2);
   await page.getByPlaceholder('Enter verse number (1-72)').fill('47');
   await page.getByPlaceholder('Enter verse number (1-72)').press('Enter');
-  await verseHeading(page, 47).waitFor();
+  await expect(verseHeading(page, 47)).toBeVisible();
   await page.getByRole('button', { name: 'Add to favorites' }).click();
-  await page.getByRole('button', { name: 'Remove from favorites' }).waitFor();
+  await expect(page.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
 
   const served = JSON.parse(readFileSync(join(defaultDataDir, 'slok', '2', '47.json'), 'utf8')) as {
     slok: string;
@@ -132,27 +129,26 @@ test('a marked verse is kept in compact JSON and survives a reload', async () =>
   };
   const stored = await page.evaluate(() => window.localStorage.getItem('favorite_verses'));
   // Compact, in the record's key order, Devanagari written as characters.
-  assert.equal(
-    stored,
+  expect(stored).toBe(
     `[{"chapter":2,"verse_number":47,"text":${JSON.stringify(served.slok)},` +
       `"hindi_translation":"${served.tej.ht}","english_translation":"${served.siva.et}"}]`,
   );
-  assert.ok(!stored?.includes('\\u'));
+  expect(stored).not.toContain('\\u');
 
   // The shared list shows it on the Favorites tab at once.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('tab', { name: 'Favorites' }).click();
-  await page.getByText('Chapter 2 - Verse 47').waitFor();
-  assert.ok(await page.getByText(served.siva.et).last().isVisible());
+  await expect(page.getByText('Chapter 2 - Verse 47')).toBeVisible();
+  await expect(page.getByText(served.siva.et).last()).toBeVisible();
 
   await page.reload();
   await page.getByRole('tab', { name: 'Favorites' }).click();
-  await page.getByText('Chapter 2 - Verse 47').waitFor();
+  await expect(page.getByText('Chapter 2 - Verse 47')).toBeVisible();
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name: /^Chapter 2 / }).click();
   await page.getByPlaceholder('Enter verse number (1-72)').fill('47');
   await page.getByPlaceholder('Enter verse number (1-72)').press('Enter');
-  await verseHeading(page, 47).waitFor();
-  assert.ok(await page.getByRole('button', { name: 'Remove from favorites' }).isVisible());
-  assert.deepEqual(errors, []);
+  await expect(verseHeading(page, 47)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
+  expect(errors).toEqual([]);
 });

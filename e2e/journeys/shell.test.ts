@@ -1,16 +1,8 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import type { Page } from '@playwright/test';
 
-import type { Page } from 'playwright-core';
-
-import { appUrl, journeyServers, openPhonePage, screenshot } from '../support.ts';
+import { animationsDone, expect, screenshot, steadyValue, test } from '../fixtures.ts';
 
 const tabLabels = ['Home', 'Audio', 'Favorites', 'About', 'Feedback'];
-
-// Longer than the 400 ms selection animation.
-const animationEnds = 700;
-
-const journey = journeyServers();
 
 async function selectedTabs(page: Page): Promise<string[]> {
   const selected: string[] = [];
@@ -27,32 +19,36 @@ async function iconWidths(page: Page): Promise<Record<string, number>> {
   const widths: Record<string, number> = {};
   for (const label of tabLabels) {
     const box = await page.getByTestId(`tab-icon-${label}`).boundingBox();
-    assert.ok(box, `the ${label} icon is drawn`);
-    widths[label] = box.width;
+    expect(box, `the ${label} icon is drawn`).not.toBeNull();
+    widths[label] = box!.width;
   }
   return widths;
 }
 
 function assertOnlyGrown(widths: Record<string, number>, grown: string) {
   const rest = tabLabels.filter((label) => label !== grown).map((label) => widths[label]!);
-  for (const width of rest) assert.ok(Math.abs(width - rest[0]!) < 0.5, `rest alike: ${rest}`);
+  for (const width of rest)
+    expect(width, `the other icons alike: ${rest}`).toBeCloseTo(rest[0]!, 0);
   const ratio = widths[grown]! / rest[0]!;
   // 1.2 times as large; the shake may leave it slightly turned, which widens its box a little.
-  assert.ok(ratio > 1.17 && ratio < 1.3, `${grown} drawn ${ratio.toFixed(3)} times as wide`);
+  expect(ratio, `${grown} drawn ${ratio.toFixed(3)} times as wide`).toBeGreaterThan(1.17);
+  expect(ratio, `${grown} drawn ${ratio.toFixed(3)} times as wide`).toBeLessThan(1.3);
 }
 
-test('five tabs under the tab screens; each keeps its state while another is shown', async () => {
-  const { page, errors } = await openPhonePage(journey.browser);
-  await page.goto(appUrl());
+test('five tabs under the tab screens; each keeps its state while another is shown', async ({
+  page,
+  content,
+  errors,
+}) => {
+  await page.goto('/');
   // Role locators see the shown tab alone: the hidden ones, drawn beneath it, are aria-hidden.
-  await page.getByRole('button', { name: /^Chapter 1 / }).waitFor();
+  await expect(page.getByRole('button', { name: /^Chapter 1 / })).toBeVisible();
 
   const tabs = page.getByRole('tab');
-  assert.deepEqual(
+  expect(
     await tabs.evaluateAll((elements) => elements.map((tab) => tab.getAttribute('aria-label'))),
-    tabLabels,
-  );
-  assert.deepEqual(await selectedTabs(page), ['Home']);
+  ).toEqual(tabLabels);
+  expect(await selectedTabs(page)).toEqual(['Home']);
 
   // The bar: saffron, at the bottom, with a soft shadow cast upwards.
   const bar = page.getByRole('tablist');
@@ -60,23 +56,26 @@ test('five tabs under the tab screens; each keeps its state while another is sho
     const style = getComputedStyle(element);
     return { background: style.backgroundColor, shadow: style.boxShadow };
   });
-  assert.equal(barStyle.background, 'rgb(255, 112, 0)');
-  assert.equal(barStyle.shadow, 'rgba(0, 0, 0, 0.1) 0px -5px 10px 0px');
+  expect(barStyle).toEqual({
+    background: 'rgb(255, 112, 0)',
+    shadow: 'rgba(0, 0, 0, 0.1) 0px -5px 10px 0px',
+  });
   const barBox = await bar.boundingBox();
-  assert.ok(barBox && Math.abs(barBox.y + barBox.height - 915) < 1, 'the bar ends at the bottom');
+  expect(barBox, 'the bar is drawn').not.toBeNull();
+  expect(Math.abs(barBox!.y + barBox!.height - 915), 'the bar ends at the bottom').toBeLessThan(1);
 
   const labelColours: string[] = [];
   for (const label of tabLabels) {
     const text = tabs.filter({ hasText: label }).getByText(label, { exact: true });
-    assert.ok(await text.isVisible(), `the ${label} label is shown`);
+    await expect(text, `the ${label} label is shown`).toBeVisible();
     labelColours.push(await text.evaluate((element) => getComputedStyle(element).color));
   }
-  assert.deepEqual(labelColours, [
+  expect(labelColours).toEqual([
     'rgb(255, 255, 255)',
     ...Array(4).fill('rgba(255, 255, 255, 0.6)'),
   ]);
 
-  await page.waitForTimeout(animationEnds);
+  await animationsDone(page);
   assertOnlyGrown(await iconWidths(page), 'Home');
   await screenshot(page, 'shell-home');
 
@@ -85,46 +84,46 @@ test('five tabs under the tab screens; each keeps its state while another is sho
   const unscrolled = await homeCard4.boundingBox();
   await page.mouse.move(206, 500);
   await page.mouse.wheel(0, 600);
-  await page.waitForTimeout(300);
-  const scrolledTo = await homeCard4.boundingBox();
-  assert.ok(unscrolled && scrolledTo && scrolledTo.y < unscrolled.y - 300, 'the list scrolled');
+  const scrolledTo = await steadyValue(() => homeCard4.boundingBox());
+  expect(unscrolled && scrolledTo, 'the card is drawn').toBeTruthy();
+  expect(scrolledTo!.y, 'the list scrolled').toBeLessThan(unscrolled!.y - 300);
 
   await tabs.filter({ hasText: 'Favorites' }).click();
-  await page.getByText('No favorite verses yet').waitFor();
-  assert.ok(await page.getByRole('heading', { name: 'Favorite Verses' }).isVisible());
-  assert.equal(await page.getByRole('heading', { name: 'SutraVani By ANVF' }).isVisible(), false);
-  assert.deepEqual(await selectedTabs(page), ['Favorites']);
-  await page.waitForTimeout(animationEnds);
+  await expect(page.getByText('No favorite verses yet')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Favorite Verses' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'SutraVani By ANVF' })).toBeHidden();
+  expect(await selectedTabs(page)).toEqual(['Favorites']);
+  await animationsDone(page);
   assertOnlyGrown(await iconWidths(page), 'Favorites');
   await screenshot(page, 'shell-favorites');
 
   // A tap where Home's cards lie beneath reaches the shown tab only.
   await page.mouse.click(206, 300);
+  // Whatever the tap could set off has had its time.
   await page.waitForTimeout(300);
-  assert.ok(await page.getByText('No favorite verses yet').isVisible());
-  assert.equal(await tabs.count(), tabLabels.length);
+  await expect(page.getByText('No favorite verses yet')).toBeVisible();
+  await expect(tabs).toHaveCount(tabLabels.length);
 
-  const chapterRequests = journey.content.requests().filter((path) => path === '/chapters').length;
+  const chapterRequests = content.requests().filter((path) => path === '/chapters').length;
   await tabs.filter({ hasText: 'Home' }).click();
   // The tab itself is shown in the frame after the tap's own.
-  await homeCard4.waitFor({ timeout: 2000 });
-  assert.ok(await homeCard4.isVisible());
-  assert.equal(await page.getByRole('progressbar').count(), 0);
-  assert.deepEqual(await homeCard4.boundingBox(), scrolledTo);
+  await expect(homeCard4).toBeVisible({ timeout: 2000 });
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  expect(await homeCard4.boundingBox()).toEqual(scrolledTo);
 
   // A second tap on the selected tab changes nothing.
-  await page.waitForTimeout(animationEnds);
+  await animationsDone(page);
   const widths = await iconWidths(page);
   await tabs.filter({ hasText: 'Home' }).click();
-  await page.waitForTimeout(animationEnds);
-  assert.deepEqual(await iconWidths(page), widths);
-  assert.deepEqual(await selectedTabs(page), ['Home']);
-  assert.deepEqual(await homeCard4.boundingBox(), scrolledTo);
-  assert.equal(
-    journey.content.requests().filter((path) => path === '/chapters').length,
-    chapterRequests,
+  // Longer than the 400 ms selection animation it would have set off.
+  await page.waitForTimeout(700);
+  expect(await iconWidths(page)).toEqual(widths);
+  expect(await selectedTabs(page)).toEqual(['Home']);
+  expect(await homeCard4.boundingBox()).toEqual(scrolledTo);
+  expect(
+    content.requests().filter((path) => path === '/chapters').length,
     'no new chapter list request',
-  );
+  ).toBe(chapterRequests);
 
   for (const [label, title] of [
     ['Audio', 'Audio Chapters'],
@@ -132,15 +131,17 @@ test('five tabs under the tab screens; each keeps its state while another is sho
     ['Feedback', 'Feedback'],
   ] as const) {
     await tabs.filter({ hasText: label }).click();
-    await page.getByRole('heading', { name: title }).waitFor();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
   }
-  await page.waitForTimeout(animationEnds);
+  await animationsDone(page);
   await screenshot(page, 'shell-feedback');
-  assert.deepEqual(errors, []);
+  expect(errors).toEqual([]);
 });
 
-test('stored favourites are listed oldest first; a heart removes its verse', async () => {
-  const { page, errors } = await openPhonePage(journey.browser);
+test('stored favourites are listed oldest first; a heart removes its verse', async ({
+  page,
+  errors,
+}) => {
   const stored = [
     {
       chapter: 2,
@@ -161,32 +162,27 @@ test('stored favourites are listed oldest first; a heart removes its verse', asy
       localStorage.setItem('favorite_verses', value);
     }
   }, JSON.stringify(stored));
-  await page.goto(appUrl());
+  await page.goto('/');
   await page.getByRole('tab', { name: 'Favorites' }).click();
 
   const headings = page.getByText(/^Chapter \d+ - Verse \d+$/);
-  await headings.first().waitFor();
-  assert.deepEqual(await headings.allTextContents(), [
-    'Chapter 2 - Verse 47',
-    'Chapter 18 - Verse 66',
-  ]);
-  assert.equal(await page.getByText('Not available').count(), 2);
+  await expect(headings).toHaveText(['Chapter 2 - Verse 47', 'Chapter 18 - Verse 66']);
+  await expect(page.getByText('Not available')).toHaveCount(2);
   await screenshot(page, 'shell-favorite-cards');
 
   await page.getByRole('button', { name: 'Remove from favorites' }).first().click();
-  await page.getByText('Chapter 2 - Verse 47').waitFor({ state: 'detached' });
-  assert.deepEqual(await headings.allTextContents(), ['Chapter 18 - Verse 66']);
-  assert.equal(
-    await page.evaluate(() => localStorage.getItem('favorite_verses')),
+  await expect(page.getByText('Chapter 2 - Verse 47')).toHaveCount(0);
+  await expect(headings).toHaveText(['Chapter 18 - Verse 66']);
+  expect(await page.evaluate(() => localStorage.getItem('favorite_verses'))).toBe(
     JSON.stringify([stored[1]]),
   );
 
   // The list stays as stored across a restart.
   await page.reload();
   await page.getByRole('tab', { name: 'Favorites' }).click();
-  await page.getByText('Chapter 18 - Verse 66').waitFor();
+  await expect(page.getByText('Chapter 18 - Verse 66')).toBeVisible();
   await page.getByRole('button', { name: 'Remove from favorites' }).click();
-  await page.getByText('No favorite verses yet').waitFor();
-  assert.equal(await page.evaluate(() => localStorage.getItem('favorite_verses')), '[]');
-  assert.deepEqual(errors, []);
+  await expect(page.getByText('No favorite verses yet')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('favorite_verses'))).toBe('[]');
+  expect(errors).toEqual([]);
 });

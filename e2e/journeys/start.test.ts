@@ -1,11 +1,8 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import type { Page } from '@playwright/test';
 
-import type { Page } from 'playwright-core';
+import { animationsDone, expect, screenshot, test } from '../fixtures.ts';
 
-import { appUrl, journeyServers, openPhonePage, screenshot } from '../support.ts';
-
-const journey = journeyServers();
+test.use({ firstRun: true });
 
 const splashMs = 3000;
 
@@ -56,15 +53,15 @@ async function splashShownFor(page: Page, ms: number): Promise<void> {
 
 /** Waits for the splash, and then for what follows it; gives how long the splash was shown. */
 async function throughSplash(page: Page, next: () => Promise<void>): Promise<number> {
-  await page.getByText('By Anvaya Foundation').waitFor();
+  await expect(page.getByText('By Anvaya Foundation')).toBeVisible();
   await next();
   const { shown, gone } = await splashWatch(page);
-  assert.ok(shown !== null && gone !== null, 'the splash came and went');
-  return gone - shown;
+  expect(shown !== null && gone !== null, 'the splash came and went').toBe(true);
+  return gone! - shown!;
 }
 
 function shell(page: Page) {
-  return page.getByRole('heading', { name: 'SutraVani By ANVF' }).waitFor();
+  return expect(page.getByRole('heading', { name: 'SutraVani By ANVF' })).toBeVisible();
 }
 
 /** The onboarding's pager: its scroll position and the page its dots mark. */
@@ -97,29 +94,31 @@ async function settledOn(page: Page, index: number) {
   }, 412 * index);
 }
 
-test('a first run: splash, the three onboarding pages, "Begin Journey", then the shell; a reload skips the onboarding', async () => {
-  const { page, errors } = await openPhonePage(journey.browser, { firstRun: true });
+test('a first run: splash, the three onboarding pages, "Begin Journey", then the shell; a reload skips the onboarding', async ({
+  page,
+  errors,
+}) => {
   await watchSplash(page);
-  await page.goto(appUrl());
+  await page.goto('/');
 
   const splashShown = await throughSplash(page, async () => {
     // Once the logo has grown and the names have come in.
     await splashShownFor(page, 2200);
     const logo = await page.getByTestId('splash-logo').boundingBox();
-    assert.ok(logo, 'the logo is drawn');
-    assert.deepEqual([Math.round(logo.width), Math.round(logo.height)], [280, 280]);
-    assert.ok(await page.getByText('SutraVani', { exact: true }).isVisible());
+    expect(logo, 'the logo is drawn').not.toBeNull();
+    expect([Math.round(logo!.width), Math.round(logo!.height)]).toEqual([280, 280]);
+    await expect(page.getByText('SutraVani', { exact: true })).toBeVisible();
     await screenshot(page, 'splash');
-    await page.getByText('Welcome to SutraVani').waitFor();
+    await expect(page.getByText('Welcome to SutraVani')).toBeVisible();
   });
-  assert.ok(splashShown >= splashMs - 300, `the splash was shown for ${splashShown} ms`);
-  assert.equal(await page.getByText('By Anvaya Foundation').count(), 0);
+  expect(splashShown, 'the time the splash was shown').toBeGreaterThanOrEqual(splashMs - 300);
+  await expect(page.getByText('By Anvaya Foundation')).toHaveCount(0);
   // Loaded before the splash is drawn, the logo is in the splash's first frame.
-  assert.equal((await splashWatch(page)).logoAtOnce, true);
+  expect((await splashWatch(page)).logoAtOnce).toBe(true);
 
-  assert.deepEqual(await pagerState(page), { scrolled: 0, dots: 'Page 1 of 3' });
-  assert.ok(await page.getByRole('button', { name: 'Continue' }).isVisible());
-  assert.match(await buttonGradient(page), /rgb\(255, 152, 0\).*rgb\(255, 152, 0\)/);
+  expect(await pagerState(page)).toEqual({ scrolled: 0, dots: 'Page 1 of 3' });
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+  expect(await buttonGradient(page)).toMatch(/rgb\(255, 152, 0\).*rgb\(255, 152, 0\)/);
   await screenshot(page, 'onboarding-1');
 
   // The button slides the pager across, frame by frame, rather than jumping to the next page.
@@ -139,65 +138,61 @@ test('a first run: splash, the three onboarding pages, "Begin Journey", then the
   );
   await page.getByRole('button', { name: 'Continue' }).click();
   const slide = await positions;
-  assert.ok(
+  expect(
     slide.some((x) => x > 20 && x < 392),
     `passes between the pages: ${slide}`,
-  );
-  assert.deepEqual(
-    slide,
-    [...slide].sort((a, b) => a - b),
-    'moves one way',
-  );
+  ).toBe(true);
+  expect(slide, 'moves one way').toEqual([...slide].sort((a, b) => a - b));
   await settledOn(page, 1);
-  assert.deepEqual(await pagerState(page), { scrolled: 412, dots: 'Page 2 of 3' });
-  assert.match(await buttonGradient(page), /rgb\(255, 87, 34\).*rgb\(255, 87, 34\)/);
+  expect(await pagerState(page)).toEqual({ scrolled: 412, dots: 'Page 2 of 3' });
+  expect(await buttonGradient(page)).toMatch(/rgb\(255, 87, 34\).*rgb\(255, 87, 34\)/);
   await screenshot(page, 'onboarding-2');
 
   // A swipe to the last page turns the button into "Begin Journey" and stores nothing.
   await swipe(page, 1);
   await settledOn(page, 2);
-  await page.getByRole('button', { name: 'Begin Journey' }).waitFor();
-  assert.equal((await pagerState(page)).dots, 'Page 3 of 3');
-  assert.match(await buttonGradient(page), /rgb\(244, 67, 54\).*rgb\(255, 67, 54\)/);
-  assert.equal(await storedFlag(page), null);
-  await page.waitForTimeout(300);
+  await expect(page.getByRole('button', { name: 'Begin Journey' })).toBeVisible();
+  expect((await pagerState(page)).dots).toBe('Page 3 of 3');
+  expect(await buttonGradient(page)).toMatch(/rgb\(244, 67, 54\).*rgb\(255, 67, 54\)/);
+  expect(await storedFlag(page)).toBeNull();
+  await animationsDone(page);
   await screenshot(page, 'onboarding-3');
 
   await swipe(page, -1);
   await settledOn(page, 1);
-  await page.getByRole('button', { name: 'Continue' }).waitFor();
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
   await page.getByRole('button', { name: 'Continue' }).click();
   await settledOn(page, 2);
 
   await page.getByRole('button', { name: 'Begin Journey' }).click();
   await shell(page);
-  assert.equal(await storedFlag(page), 'true');
-  assert.equal(await page.getByText('Welcome to SutraVani').count(), 0);
-  assert.deepEqual(
-    await page.getByRole('tab', { selected: true }).getAttribute('aria-label'),
-    'Home',
-  );
+  expect(await storedFlag(page)).toBe('true');
+  await expect(page.getByText('Welcome to SutraVani')).toHaveCount(0);
+  await expect(page.getByRole('tab', { selected: true })).toHaveAttribute('aria-label', 'Home');
 
   // A new run goes from the splash straight to the shell.
   await page.reload();
   const secondSplash = await throughSplash(page, () => shell(page));
-  assert.ok(secondSplash >= splashMs - 300, `the splash was shown for ${secondSplash} ms`);
-  assert.equal(await page.getByText('Welcome to SutraVani').count(), 0);
-  assert.deepEqual(errors, []);
+  expect(secondSplash, 'the time the splash was shown').toBeGreaterThanOrEqual(splashMs - 300);
+  await expect(page.getByText('Welcome to SutraVani')).toHaveCount(0);
+  expect(errors).toEqual([]);
 });
 
-test('leaving on the last page without "Begin Journey" shows the onboarding again next time', async () => {
-  const { page, errors } = await openPhonePage(journey.browser, { firstRun: true });
+test('leaving on the last page without "Begin Journey" shows the onboarding again next time', async ({
+  page,
+  errors,
+}) => {
   await watchSplash(page);
-  await page.goto(appUrl());
-  await throughSplash(page, () => page.getByText('Welcome to SutraVani').waitFor());
+  await page.goto('/');
+  const welcome = () => expect(page.getByText('Welcome to SutraVani')).toBeVisible();
+  await throughSplash(page, welcome);
   await swipe(page, 2);
   await settledOn(page, 2);
-  await page.getByRole('button', { name: 'Begin Journey' }).waitFor();
+  await expect(page.getByRole('button', { name: 'Begin Journey' })).toBeVisible();
 
   await page.reload();
-  await throughSplash(page, () => page.getByText('Welcome to SutraVani').waitFor());
-  assert.deepEqual(await pagerState(page), { scrolled: 0, dots: 'Page 1 of 3' });
-  assert.equal(await storedFlag(page), null);
-  assert.deepEqual(errors, []);
+  await throughSplash(page, welcome);
+  expect(await pagerState(page)).toEqual({ scrolled: 0, dots: 'Page 1 of 3' });
+  expect(await storedFlag(page)).toBeNull();
+  expect(errors).toEqual([]);
 });

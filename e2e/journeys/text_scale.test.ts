@@ -5,14 +5,10 @@
 // page emulates Android's font scale itself: every font size, line height and letter spacing the
 // app sets, in style rules and inline, is doubled before the browser sees it, while boxes keep
 // their sizes, and icons, which never scale with the font on Android, keep theirs.
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import type { Page } from '@playwright/test';
 
-import type { Page } from 'playwright-core';
-
-import { appUrl, journeyServers, openPhonePage, screenshot } from '../support.ts';
-
-const journey = journeyServers();
+import type { ContentServer } from '../../tools/content-server/server.ts';
+import { animationsDone, expect, screenshot, test } from '../fixtures.ts';
 
 const fontScale = 2;
 
@@ -159,20 +155,19 @@ const describe = (name: string, cut: CutText) =>
   `${name}: "${cut.text.slice(0, 80)}" ${cut.how}${cut.place ? ` (${cut.place})` : ''}`;
 
 async function look(page: Page, name: string, summaries: string[] = []): Promise<CutText[]> {
-  await page.waitForTimeout(600);
+  await animationsDone(page);
   await screenshot(page, `text-scale-${name}`);
   return (await cutTexts(page)).filter((cut) => !onPurpose(cut, summaries));
 }
 
-async function openScaledPage() {
-  const phone = await openPhonePage(journey.browser);
-  await phone.page.addInitScript(emulateFontScale, fontScale);
-  return phone;
+/** Has the page emulate the font scale from its next load on. */
+async function scale(page: Page): Promise<void> {
+  await page.addInitScript(emulateFontScale, fontScale);
 }
 
 /** The tab bar as drawn: its height, its labels' font size and heights, its icons' sizes. */
 async function tabBarSizes(page: Page) {
-  await page.getByRole('heading', { name: 'SutraVani By ANVF' }).waitFor({ timeout: 8000 });
+  await expect(page.getByRole('heading', { name: 'SutraVani By ANVF' })).toBeVisible();
   return page.evaluate(async () => {
     // Sizes are read once the fonts are in: before, a label is laid out in a fallback face.
     await document.fonts.ready;
@@ -190,12 +185,14 @@ async function tabBarSizes(page: Page) {
   });
 }
 
-test('the emulation doubles text and leaves boxes and icons alone', async () => {
-  const normal = await openPhonePage(journey.browser);
-  await normal.page.goto(appUrl());
+test('the emulation doubles text and leaves boxes and icons alone', async ({
+  page: normal,
+  newPhonePage,
+}) => {
+  await normal.goto('/');
   // At 100 %: 12-point labels on one line each, 24-point icons, a bar 64 high. The root's font
   // size, 16 px at 100 %, tells the app the scale.
-  assert.deepEqual(await tabBarSizes(normal.page), {
+  expect(await tabBarSizes(normal)).toEqual({
     labelFont: '12px',
     labelHeights: [16, 16, 16, 16, 16],
     iconFont: '24px',
@@ -203,32 +200,34 @@ test('the emulation doubles text and leaves boxes and icons alone', async () => 
     bar: 64,
     root: '16px',
   });
-  await normal.page.context().close();
 
-  const scaled = await openScaledPage();
-  await scaled.page.goto(appUrl());
-  const { bar, labelHeights, ...sizes } = await tabBarSizes(scaled.page);
-  assert.deepEqual(sizes, { labelFont: '24px', iconFont: '24px', iconBox: 24, root: '32px' });
+  const { page } = await newPhonePage();
+  await scale(page);
+  await page.goto('/');
+  const { bar, labelHeights, ...sizes } = await tabBarSizes(page);
+  expect(sizes).toEqual({ labelFont: '24px', iconFont: '24px', iconBox: 24, root: '32px' });
   // The bar grows to hold its labels, which take one or two lines of 32.
-  assert.deepEqual(
-    labelHeights.map((height) => height === 32 || height === 64),
-    [true, true, true, true, true],
-  );
-  assert.ok(bar !== undefined && bar > 64, `the bar is ${bar} high`);
-  await scaled.page.context().close();
+  expect(labelHeights.map((height) => height === 32 || height === 64)).toEqual([
+    true,
+    true,
+    true,
+    true,
+    true,
+  ]);
+  expect(bar, 'the height of the bar').toBeGreaterThan(64);
 });
 
 /** Walks Home, the reading screen, Favorites and Feedback at 200 %, noting every cut text. */
-async function walkScaled(): Promise<{ found: string[]; errors: string[] }> {
-  const { page, errors } = await openScaledPage();
+async function walkScaled(page: Page, content: ContentServer): Promise<string[]> {
+  await scale(page);
   const cuts: [string, CutText][] = [];
   const note = (name: string, list: CutText[]) => {
     for (const cut of list) cuts.push([name, cut]);
   };
-  await page.goto(appUrl());
-  await page.getByRole('button', { name: /^Chapter 1 / }).waitFor({ timeout: 8000 });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /^Chapter 1 / })).toBeVisible();
   const summaries = (
-    JSON.parse(await (await fetch(`${journey.content.url}/chapters`)).text()) as {
+    JSON.parse(await (await fetch(`${content.url}/chapters`)).text()) as {
       chapter_summary?: string;
       chapter_summary_hindi?: string;
     }[]
@@ -236,34 +235,36 @@ async function walkScaled(): Promise<{ found: string[]; errors: string[] }> {
   note('Home', await look(page, 'Home', summaries));
 
   await page.getByRole('button', { name: /^Chapter 2 / }).click();
-  await page.getByText('Verse 1', { exact: true }).waitFor();
+  await expect(page.getByText('Verse 1', { exact: true })).toBeVisible();
   await page.getByText('Chapter Summary').click();
   note('reading', await look(page, 'reading'));
   await page.mouse.move(206, 600);
   await page.mouse.wheel(0, 700);
   note('reading-scrolled', await look(page, 'reading-scrolled'));
   await page.getByRole('button', { name: 'Add to favorites' }).click();
-  await page.getByRole('button', { name: 'Remove from favorites' }).waitFor();
+  await expect(page.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await page.getByRole('tab', { name: 'Favorites' }).click();
-  await page.getByText('Chapter 2 - Verse 1').waitFor();
+  await expect(page.getByText('Chapter 2 - Verse 1')).toBeVisible();
   note('Favorites', await look(page, 'Favorites'));
 
   await page.getByRole('tab', { name: 'Feedback' }).click();
-  await page.getByText('Your response helps us improve Sutravani.').waitFor();
-  await page.waitForTimeout(2000);
+  await expect(page.getByText('Your response helps us improve Sutravani.')).toBeVisible();
+  await animationsDone(page);
   await page.getByRole('button', { name: 'Submit Feedback' }).click();
-  await page.getByText('Please rate your experience').waitFor();
+  await expect(page.getByText('Please rate your experience')).toBeVisible();
   // A field with text in it, whose label would float onto its outline.
   await page.getByLabel('Your Name').fill('Asha');
   note('Feedback', await look(page, 'Feedback'));
-  await page.context().close();
-  return { found: cuts.map(([name, cut]) => describe(name, cut)), errors };
+  return cuts.map(([name, cut]) => describe(name, cut));
 }
 
-test('at 200 %, no text is cut off on Home, the reading screen, Favorites and Feedback', async () => {
-  const { found, errors } = await walkScaled();
-  assert.deepEqual(found, []);
-  assert.deepEqual(errors, []);
+test('at 200 %, no text is cut off on Home, the reading screen, Favorites and Feedback', async ({
+  page,
+  content,
+  errors,
+}) => {
+  expect(await walkScaled(page, content)).toEqual([]);
+  expect(errors).toEqual([]);
 });

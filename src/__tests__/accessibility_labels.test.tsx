@@ -1,28 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { TestInstance, TestNode } from 'test-renderer';
 
-import { startContentServer, type ContentServer } from '../../tools/content-server/server';
 import { navigationRef } from '../navigation/routes';
-import { captureLogs, renderApp, settle, settleTabs } from '../test_utils';
+import { renderApp, settle, settleTabs, withContentServer } from '../test_utils';
 
-let server: ContentServer;
-
-beforeAll(async () => {
-  server = await startContentServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
-  process.env.EXPO_PUBLIC_AUDIO_BASE_URL = server.url;
-  captureLogs();
-});
-
-afterEach(async () => {
-  await settleTabs();
-  jest.restoreAllMocks();
-});
+withContentServer({ settle: settleTabs });
 
 const storedFavorite = JSON.stringify([
   {

@@ -3,40 +3,29 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { act } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { startContentServer, type ContentServer } from '../../tools/content-server/server';
 import { navigationRef } from '../navigation/routes';
 import { splashDurationMs } from '../screens/splash_screen';
 import {
   advanceTimers,
-  captureLogs,
   renderApp,
   settle,
   settleTabs,
   useFakeTimersBesideAct,
+  withContentServer,
 } from '../test_utils';
 
-let server: ContentServer;
-
-beforeAll(async () => {
-  server = await startContentServer();
+withContentServer({
+  settle: async () => {
+    jest.useRealTimers();
+    await settleTabs();
+  },
 });
-
-afterAll(() => server.close());
 
 let exitApp: jest.SpyInstance;
 
 beforeEach(() => {
-  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
-  process.env.EXPO_PUBLIC_AUDIO_BASE_URL = server.url;
-  captureLogs();
   // Leaving the app hands the press back to Android; here it is only recorded.
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await settleTabs();
-  jest.restoreAllMocks();
 });
 
 /** Android's system back, as the platform delivers it to the app. */

@@ -1,4 +1,4 @@
-import type { IconName } from '../widgets/error_view';
+import type { IconName } from '../widgets/icons';
 
 /** One introduction page of the onboarding. */
 export class OnboardingPage {

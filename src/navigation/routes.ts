@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 
 import type { AudioChapter } from '../models/audio_chapter';
-import type { JsonRecord } from '../services/gita_service';
+import type { JsonRecord } from '../models/scripture_records';
 
 /** The five tabs of the navigation shell, in the order of its tab bar. */
 export type MainTabParamList = {

@@ -13,7 +13,7 @@ import type { Observable } from './observable';
  * An app-wide scope that offers one shared object to every screen. The object is built the first
  * time a screen asks for it and kept for the life of the scope, which disposes it when it goes.
  */
-export function createAppScope<T extends Observable>(name: string) {
+export function createAppScope<T extends Observable<unknown>>(name: string) {
   const Context = createContext<(() => T) | null>(null);
 
   function Scope({ create, children }: { create: () => T; children: ReactNode }) {
@@ -36,12 +36,22 @@ export function createAppScope<T extends Observable>(name: string) {
     return get();
   }
 
+  /** The shared object's snapshot; the caller is redrawn with each new one. */
+  function useSnapshot(): ReturnType<T['getSnapshot']> {
+    const instance = useRead();
+    return useSyncExternalStore(
+      instance.subscribe,
+      instance.getSnapshot,
+      instance.getSnapshot,
+    ) as ReturnType<T['getSnapshot']>;
+  }
+
   /** The shared object; the caller is redrawn on each of its notifications. */
   function useWatch(): T {
     const instance = useRead();
-    useSyncExternalStore(instance.subscribe, instance.getVersion, instance.getVersion);
+    useSyncExternalStore(instance.subscribe, instance.getSnapshot, instance.getSnapshot);
     return instance;
   }
 
-  return { Scope, useRead, useWatch };
+  return { Scope, useRead, useSnapshot, useWatch };
 }

@@ -178,6 +178,31 @@ function sum(values: Animatable[]): Animatable {
 
 const useNativeDriver = Platform.OS !== 'web';
 
+function sameEffect(a: Effect, b: Effect): boolean {
+  if (a === b) return true;
+  const one = a as Record<string, unknown>;
+  const other = b as Record<string, unknown>;
+  const keys = new Set([...Object.keys(one), ...Object.keys(other)]);
+  return [...keys].every((key) => one[key] === other[key]);
+}
+
+/** Whether two chains have the same effects: kinds, values and timings, curves by identity. */
+export function sameEffects(a: readonly Effect[], b: readonly Effect[]): boolean {
+  return a === b || (a.length === b.length && a.every((effect, at) => sameEffect(effect, b[at]!)));
+}
+
+/**
+ * The chain as first given, for as long as every later draw gives one with the same effects: a
+ * list built inline at each draw then keeps the animation built for the first. (State rather than
+ * a ref, since a ref may not be read while drawing.)
+ */
+function useSameEffects(effects: readonly Effect[]): readonly Effect[] {
+  const [kept, setKept] = useState(effects);
+  const same = sameEffects(kept, effects);
+  if (!same) setKept(effects);
+  return same ? kept : effects;
+}
+
 export interface EntranceProps {
   effects: readonly Effect[];
   children?: ReactNode;
@@ -204,7 +229,8 @@ export function Entrance({
   startedAt,
   testID,
 }: EntranceProps) {
-  const scheduled = useMemo(() => schedule(effects), [effects]);
+  const chain = useSameEffects(effects);
+  const scheduled = useMemo(() => schedule(chain), [chain]);
   const total = totalDuration(scheduled);
   const [start] = useState(() =>
     startedAt === undefined ? 0 : Math.min(total, Math.max(0, Date.now() - startedAt)),

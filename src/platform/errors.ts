@@ -36,6 +36,21 @@ export class SocketException extends Error {
   }
 }
 
+/** No answer, or no end to it, within the time a request may take. */
+export class TimeoutException extends Error {
+  override name = 'TimeoutException';
+  readonly url: string;
+
+  constructor(reason: string, url: string) {
+    super(`${reason}, url = ${url}`);
+    this.url = url;
+  }
+
+  override toString(): string {
+    return `TimeoutException: ${this.message}`;
+  }
+}
+
 /** Text that cannot be read: bytes invalid in their encoding, a bad header, or invalid JSON. */
 export class FormatException extends Error {
   override name = 'FormatException';

@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+
+import { useIsShown } from './is_shown';
 
 /** The pending or finished result of an asynchronous operation. */
 export type Future<T> =
@@ -15,26 +17,22 @@ const pending = { state: 'pending' } as const;
 export function useFuture<T>(): [Future<T>, (operation: Promise<T>) => void] {
   const [future, setFuture] = useState<Future<T>>(pending);
   const latest = useRef<Promise<T> | null>(null);
-  const mounted = useRef(true);
+  const isShown = useIsShown();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const track = useCallback((operation: Promise<T>) => {
-    latest.current = operation;
-    setFuture(pending);
-    const settle = (next: Future<T>) => {
-      if (mounted.current && latest.current === operation) setFuture(next);
-    };
-    operation.then(
-      (data) => settle({ state: 'done', data }),
-      (error: unknown) => settle({ state: 'failed', error }),
-    );
-  }, []);
+  const track = useCallback(
+    (operation: Promise<T>) => {
+      latest.current = operation;
+      setFuture(pending);
+      const settle = (next: Future<T>) => {
+        if (isShown() && latest.current === operation) setFuture(next);
+      };
+      operation.then(
+        (data) => settle({ state: 'done', data }),
+        (error: unknown) => settle({ state: 'failed', error }),
+      );
+    },
+    [isShown],
+  );
 
   return [future, track];
 }

@@ -1,4 +1,4 @@
-import { SocketException } from './errors';
+import { SocketException, TimeoutException } from './errors';
 
 export interface HttpResponse {
   readonly status: number;
@@ -47,8 +47,22 @@ function transportFailure(error: unknown, url: string): SocketException {
   );
 }
 
+/** How long a request waits for its answer, and then for its body, unless told otherwise. */
+export const defaultRequestTimeoutMs = 30_000;
+
+export interface HttpClientOptions {
+  /** How long to wait for the answer's head, and then as long again for its body. */
+  timeoutMs?: number;
+}
+
 /** A small HTTP client over the platform's fetch. */
 export class HttpClient {
+  readonly timeoutMs: number;
+
+  constructor({ timeoutMs = defaultRequestTimeoutMs }: HttpClientOptions = {}) {
+    this.timeoutMs = timeoutMs;
+  }
+
   get(url: string): Promise<HttpResponse> {
     return this.send(url, { method: 'GET' });
   }
@@ -64,22 +78,58 @@ export class HttpClient {
   }
 
   private async send(url: string, init: RequestInit): Promise<HttpResponse> {
+    const request = new AbortController();
     let response: Response;
     try {
-      response = await fetch(url, init);
+      response = await this.withinTime(
+        fetch(url, { ...init, signal: request.signal }),
+        request,
+        'No answer',
+        url,
+      );
     } catch (error) {
-      throw transportFailure(error, url);
+      throw error instanceof TimeoutException ? error : transportFailure(error, url);
     }
     return {
       status: response.status,
       header: (name) => response.headers.get(name),
       bytes: async () => {
         try {
-          return new Uint8Array(await response.arrayBuffer());
+          return new Uint8Array(
+            await this.withinTime(response.arrayBuffer(), request, 'The answer did not end', url),
+          );
         } catch (error) {
-          throw transportFailure(error, url);
+          throw error instanceof TimeoutException ? error : transportFailure(error, url);
         }
       },
     };
+  }
+
+  /**
+   * What `work` gives, or a TimeoutException once the client's time has run out. The request is
+   * then aborted, so that its connection is given up rather than left to the system's own limits.
+   */
+  private withinTime<T>(
+    work: Promise<T>,
+    request: AbortController,
+    what: string,
+    url: string,
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        reject(new TimeoutException(`${what} within ${this.timeoutMs / 1000} s`, url));
+        request.abort();
+      }, this.timeoutMs);
+      work.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 }

@@ -1,10 +1,16 @@
 /**
- * An object that notifies its listeners. `version` changes on every notification, so a
- * `useSyncExternalStore` reader redraws on each one, even when nothing it shows has changed.
+ * An object that notifies its listeners. It carries an immutable snapshot: every `publish` puts
+ * a new one in place before the listeners hear of it, so a `useSyncExternalStore` reader redraws
+ * on each notification and draws the snapshot it was notified with. A signal that carries nothing
+ * is an `Observable<void>`.
  */
-export class Observable {
-  private listeners = new Set<() => void>();
-  private currentVersion = 0;
+export class Observable<S = void> {
+  private readonly listeners = new Set<() => void>();
+  private snapshot: S;
+
+  constructor(snapshot: S) {
+    this.snapshot = snapshot;
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -13,10 +19,10 @@ export class Observable {
     };
   };
 
-  readonly getVersion = (): number => this.currentVersion;
+  readonly getSnapshot = (): S => this.snapshot;
 
-  protected notifyListeners(): void {
-    this.currentVersion++;
+  protected publish(next: S): void {
+    this.snapshot = next;
     for (const listener of [...this.listeners]) listener();
   }
 

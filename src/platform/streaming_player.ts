@@ -43,6 +43,13 @@ export class PlaybackError extends Error {
   }
 }
 
+/** What a load still under way ends with when the player is released before it is ready. */
+export class PlayerReleasedError extends PlaybackError {
+  constructor() {
+    super('The player was released');
+  }
+}
+
 /**
  * A streaming MP3 player with the operations the player screen relies on: a source that is
  * loaded before anything else, separate notifications of duration, position and playing state,
@@ -84,16 +91,19 @@ export class StreamingPlayer {
     return StreamingPlayer.knownDuration(this.player.duration);
   }
 
-  onDuration(listener: Listener<number | null>): void {
+  onDuration(listener: Listener<number | null>): () => void {
     this.durationListeners.add(listener);
+    return () => this.durationListeners.delete(listener);
   }
 
-  onPosition(listener: Listener<number>): void {
+  onPosition(listener: Listener<number>): () => void {
     this.positionListeners.add(listener);
+    return () => this.positionListeners.delete(listener);
   }
 
-  onPlayingChange(listener: Listener<boolean>): void {
+  onPlayingChange(listener: Listener<boolean>): () => void {
     this.playingListeners.add(listener);
+    return () => this.playingListeners.delete(listener);
   }
 
   /**
@@ -142,23 +152,25 @@ export class StreamingPlayer {
    * Makes this player the one the system's media notification, lock screen and (on the web) the
    * browser's media session show and control: play, pause, seeks of ten seconds and the
    * position bar act on this same player, and their results come back as its notifications.
+   * Answers whether the system took it. The controls are an addition to playback, never a
+   * condition of it: a refusal is answered false, not thrown.
    */
-  showOnLockScreen(nowPlaying: NowPlaying): void {
-    if (this.released) return;
+  showOnLockScreen(nowPlaying: NowPlaying): boolean {
+    if (this.released) return false;
     const { title, artist, album, artworkUrl } = nowPlaying;
     const metadata = { title, artist, albumTitle: album };
-    try {
-      this.player.setActiveForLockScreen(
-        true,
-        artworkUrl === undefined ? metadata : { ...metadata, artworkUrl },
-        lockScreenOptions,
-      );
-    } catch {
-      // Android refuses an artwork address it cannot parse; the controls matter more.
-      if (artworkUrl !== undefined) {
-        this.player.setActiveForLockScreen(true, metadata, lockScreenOptions);
+    const attempts =
+      artworkUrl === undefined ? [metadata] : [{ ...metadata, artworkUrl }, metadata];
+    // Android refuses an artwork address it cannot parse; the controls matter more than the logo.
+    for (const attempt of attempts) {
+      try {
+        this.player.setActiveForLockScreen(true, attempt, lockScreenOptions);
+        return true;
+      } catch {
+        // The next attempt, or none.
       }
     }
+    return false;
   }
 
   /** Stops playback, removes the system's media controls and ends every notification. */
@@ -170,7 +182,7 @@ export class StreamingPlayer {
     } catch {
       // Nothing was shown, or the platform has already dropped it: the player goes either way.
     }
-    this.loading?.reject(new PlaybackError('The player was released'));
+    this.loading?.reject(new PlayerReleasedError());
     this.loading = null;
     this.starting?.resolve();
     this.starting = null;

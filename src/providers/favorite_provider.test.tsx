@@ -4,6 +4,7 @@ import { act } from 'react';
 import { Text } from 'react-native';
 
 import { PreferenceStore } from '../platform/preference_store';
+import { SharedStorage } from '../testing/shared_storage';
 import { FavoriteService, type FavoriteRecord } from '../services/favorite_service';
 import {
   FavoriteProvider,
@@ -117,6 +118,123 @@ describe('FavoriteProvider', () => {
     expect(notified).not.toHaveBeenCalled();
     expect(logs.at(-1)).toMatch(/^Error toggling favorite: SyntaxError/);
     expect(await AsyncStorage.getItem('favorite_verses')).toBe('not json');
+  });
+});
+
+describe('FavoriteProvider with a storage that refuses or is shared', () => {
+  /** A provider on one tab of `storage`, loaded, with its notifications counted from now on. */
+  async function providerOn(storage: SharedStorage) {
+    const provider = new FavoriteProvider(
+      new FavoriteService(await PreferenceStore.open(storage.tab())),
+    );
+    await settle();
+    const notified = jest.fn();
+    provider.subscribe(notified);
+    return { provider, notified };
+  }
+
+  const stored = (storage: SharedStorage) =>
+    JSON.parse(storage.values.get('favorite_verses') ?? '[]') as FavoriteRecord[];
+
+  test.each<[string, (storage: SharedStorage) => void]>([
+    ['is full', (storage) => (storage.quota = storage.size)],
+    ['fails', (storage) => (storage.failure = new Error('disk I/O error'))],
+  ])(
+    'while the storage %s a toggle gives false, and the next one adds rather than removes',
+    async (_case, spoil) => {
+      const storage = new SharedStorage();
+      storage.values.set('favorite_verses', JSON.stringify([verse(1, 1)]));
+      const { provider, notified } = await providerOn(storage);
+      spoil(storage);
+      expect(await provider.toggleFavorite(verse(2, 47))).toBe(false);
+      expect(provider.favorites).toEqual([verse(1, 1)]);
+      expect(notified).toHaveBeenCalledTimes(1);
+
+      storage.quota = Number.POSITIVE_INFINITY;
+      storage.failure = null;
+      expect(await provider.toggleFavorite(verse(2, 47))).toBe(true);
+      expect(provider.favorites).toEqual([verse(1, 1), verse(2, 47)]);
+      expect(stored(storage)).toEqual([verse(1, 1), verse(2, 47)]);
+    },
+  );
+
+  test('two tabs: each follows what the other stores, and neither undoes the other', async () => {
+    const storage = new SharedStorage();
+    const first = await providerOn(storage);
+    const second = await providerOn(storage);
+
+    expect(await first.provider.toggleFavorite(verse(2, 47))).toBe(true);
+    await settle();
+    expect(second.provider.favorites).toEqual([verse(2, 47)]);
+    expect(second.notified).toHaveBeenCalledTimes(1);
+
+    expect(await second.provider.toggleFavorite(verse(18, 66))).toBe(true);
+    await settle();
+    expect(first.provider.favorites).toEqual([verse(2, 47), verse(18, 66)]);
+    expect(stored(storage)).toEqual([verse(2, 47), verse(18, 66)]);
+
+    // A heart in the second tab on the verse the first stored takes it out everywhere.
+    expect(await second.provider.toggleFavorite(verse(2, 47))).toBe(true);
+    await settle();
+    expect(first.provider.favorites).toEqual([verse(18, 66)]);
+    expect(stored(storage)).toEqual([verse(18, 66)]);
+
+    // Once gone, a provider no longer follows.
+    first.provider.dispose();
+    storage.writeFromElsewhere('favorite_verses', '[]');
+    await settle();
+    expect(first.provider.favorites).toEqual([verse(18, 66)]);
+    expect(second.provider.favorites).toEqual([]);
+  });
+
+  test('a removed favourite goes back to its former place, once', async () => {
+    const storage = new SharedStorage();
+    storage.values.set('favorite_verses', JSON.stringify([verse(1, 1), verse(2, 47), verse(3, 3)]));
+    const { provider, notified } = await providerOn(storage);
+    const removed = provider.favorites[1]!;
+    expect(await provider.toggleFavorite(removed)).toBe(true);
+
+    expect(await provider.restoreFavorite(removed, 1)).toBe(true);
+    expect(provider.favorites).toEqual([verse(1, 1), verse(2, 47), verse(3, 3)]);
+    expect(provider.favorites[1]).toBe(removed);
+    expect(stored(storage)).toEqual([verse(1, 1), verse(2, 47), verse(3, 3)]);
+    expect(notified).toHaveBeenCalledTimes(2);
+
+    // Already back (here or from another tab): nothing is written or told.
+    const before = storage.values.get('favorite_verses');
+    expect(await provider.restoreFavorite(removed, 0)).toBe(true);
+    expect(storage.values.get('favorite_verses')).toBe(before);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  test('a restore the storage refuses gives false and leaves the list as stored', async () => {
+    const storage = new SharedStorage();
+    storage.values.set('favorite_verses', JSON.stringify([verse(1, 1), verse(2, 47)]));
+    const { provider, notified } = await providerOn(storage);
+    const removed = provider.favorites[0]!;
+    await provider.toggleFavorite(removed);
+    storage.failure = new Error('disk I/O error');
+    expect(await provider.restoreFavorite(removed, 0)).toBe(false);
+    expect(provider.favorites).toEqual([verse(2, 47)]);
+    expect(stored(storage)).toEqual([verse(2, 47)]);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  test('every notification publishes a new snapshot of the list and the flag', async () => {
+    const storage = new SharedStorage();
+    const { provider } = await providerOn(storage);
+    const snapshots = [provider.getSnapshot()];
+    provider.subscribe(() => snapshots.push(provider.getSnapshot()));
+    await provider.toggleFavorite(verse(2, 47));
+    storage.failure = new Error('disk I/O error');
+    await provider.toggleFavorite(verse(3, 3));
+    expect(snapshots).toEqual([
+      { favorites: [], isLoading: false },
+      { favorites: [verse(2, 47)], isLoading: false },
+      { favorites: [verse(2, 47)], isLoading: false },
+    ]);
+    expect(new Set(snapshots).size).toBe(3);
+    expect(snapshots[2]!.favorites).toBe(snapshots[1]!.favorites);
   });
 });
 

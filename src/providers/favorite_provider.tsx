@@ -12,62 +12,108 @@ function integerField(record: FavoriteRecord, key: 'chapter' | 'verse_number'): 
   return value;
 }
 
-/** The one in-memory favourite list that the screens share. */
-export class FavoriteProvider extends Observable {
+/** What the screens draw: the list in stored order (oldest first) and whether it is loading. */
+export interface FavoriteList {
+  readonly favorites: readonly FavoriteRecord[];
+  readonly isLoading: boolean;
+}
+
+function sameVerse(record: FavoriteRecord, chapter: number, verse: number): boolean {
+  return record.chapter === chapter && record.verse_number === verse;
+}
+
+/**
+ * The one in-memory favourite list that the screens share. Each notification publishes a new
+ * `FavoriteList`; the list also follows the changes other tabs of the web app store.
+ */
+export class FavoriteProvider extends Observable<FavoriteList> {
   private readonly service: FavoriteService;
-  private list: readonly FavoriteRecord[] = [];
-  private loading = false;
+  private readonly stopFollowing: () => void;
 
   constructor(service: FavoriteService) {
-    super();
+    super({ favorites: [], isLoading: false });
     this.service = service;
+    this.stopFollowing = service.watchStoredList(() => void this.followStoredList());
     void this.loadFavorites();
   }
 
   /** The list in stored order, oldest first. Read only. */
   get favorites(): readonly FavoriteRecord[] {
-    return this.list;
+    return this.getSnapshot().favorites;
   }
 
   get isLoading(): boolean {
-    return this.loading;
+    return this.getSnapshot().isLoading;
   }
 
   async loadFavorites(): Promise<void> {
-    this.loading = true;
-    this.notifyListeners();
+    this.publishList(this.favorites, true);
     try {
       const stored = await this.service.getFavorites();
-      this.list = stored;
+      this.publishList(stored, false);
     } catch (error) {
       log('Error loading favorites: ', String(error));
+      this.publishList(this.favorites, false);
     }
-    this.loading = false;
-    this.notifyListeners();
   }
 
   async toggleFavorite(record: FavoriteRecord): Promise<boolean> {
     try {
       const chapter = integerField(record, 'chapter');
       const verse = integerField(record, 'verse_number');
-      let done: boolean;
       if (await this.service.isFavorite(chapter, verse)) {
-        done = await this.service.removeFromFavorites(chapter, verse);
-        if (done) {
-          this.list = this.list.filter(
-            (item) => !(item.chapter === chapter && item.verse_number === verse),
-          );
-        }
-      } else {
-        done = await this.service.addToFavorites(record);
-        if (done) this.list = [...this.list, record];
+        const done = await this.service.removeFromFavorites(chapter, verse);
+        this.publishList(
+          done ? this.favorites.filter((item) => !sameVerse(item, chapter, verse)) : this.favorites,
+        );
+        return done;
       }
-      this.notifyListeners();
+      const done = await this.service.addToFavorites(record);
+      this.publishList(done ? [...this.favorites, record] : this.favorites);
       return done;
     } catch (error) {
       log('Error toggling favorite: ', String(error));
       return false;
     }
+  }
+
+  /**
+   * Puts a favourite that was just removed back at `index`, its former place in the stored list.
+   * True when the verse is stored afterwards; notifies once when the list was asked to change.
+   */
+  async restoreFavorite(record: FavoriteRecord, index: number): Promise<boolean> {
+    try {
+      const chapter = integerField(record, 'chapter');
+      const verse = integerField(record, 'verse_number');
+      if (await this.service.isFavorite(chapter, verse)) return true;
+      const done = await this.service.addToFavorites(record, index);
+      const favorites = this.favorites;
+      this.publishList(
+        done ? [...favorites.slice(0, index), record, ...favorites.slice(index)] : favorites,
+      );
+      return done;
+    } catch (error) {
+      log('Error restoring favorite: ', String(error));
+      return false;
+    }
+  }
+
+  override dispose(): void {
+    this.stopFollowing();
+    super.dispose();
+  }
+
+  /** Another tab changed the stored list: the list becomes it. */
+  private async followStoredList(): Promise<void> {
+    try {
+      this.publishList(await this.service.getFavorites());
+    } catch (error) {
+      log('Error loading favorites: ', String(error));
+    }
+  }
+
+  private publishList(favorites: readonly FavoriteRecord[], isLoading = this.isLoading): void {
+    this.publish({ favorites, isLoading });
   }
 }
 
@@ -79,3 +125,5 @@ export const FavoriteScope = favoriteScope.Scope;
 export const useFavoriteProvider = favoriteScope.useRead;
 /** The shared provider; the caller redraws on every notification. */
 export const useWatchedFavoriteProvider = favoriteScope.useWatch;
+/** The shared list as last published; the caller redraws with each notification. */
+export const useFavoriteList = favoriteScope.useSnapshot;

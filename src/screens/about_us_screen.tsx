@@ -10,6 +10,7 @@ import { aboutContent } from '../content/about_content';
 import { Entrance, fadeIn, grow, shimmer, slideIn, then } from '../platform/entrance';
 import { withOpacity } from '../theme/color';
 import { palette, useAppTheme } from '../theme/app_theme';
+import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { AboutHeader } from './about/about_header';
 import { _launchUrl, LinkRow } from './about/link_buttons';
@@ -63,6 +64,7 @@ export function AboutUsScreen() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
+  const column = useContentColumn();
   const { founder, organisation, developer } = aboutContent;
 
   // Dark status bar icons over the pale wash, while this tab is the one shown.
@@ -80,7 +82,7 @@ export function AboutUsScreen() {
         locations={[0, 0.3, 1]}
         style={StyleSheet.absoluteFill}
       />
-      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
+      <ScrollView contentContainerStyle={[{ paddingBottom: insets.bottom + 24 }, column]}>
         <AboutHeader topInset={insets.top} />
         <AboutCard>
           {_buildSectionTitle('About SutraVani')}

@@ -17,16 +17,20 @@ import { AudioChapter } from '../models/audio_chapter';
 import { useRootNavigation } from '../navigation/routes';
 import { Entrance, fadeIn, slideIn } from '../platform/entrance';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import { contentColumnMaxWidth, useColumnLayout } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { TopBar } from '../widgets/top_bar';
 
 type Language = 'Hindi' | 'English';
 
 const gap = 16;
+// On a wide window the cards keep the size they have on a 412-wide phone, and as many as fit in
+// the content column share a row; the grid is centred.
+const phoneCardSize = (412 - gap * 3) / 2;
+const wideColumns = Math.floor((contentColumnMaxWidth - gap) / (phoneCardSize + gap));
+const wideGridWidth = wideColumns * phoneCardSize + (wideColumns + 1) * gap;
 // The sheet rises from below the screen, its own height, as the backdrop fades in.
 const sheetRise = [slideIn({ y: 1 }, { duration: 250, curve: Easing.out(Easing.cubic) })];
-// Saffron at 80 %, blended over white, so the card stays opaque over the page's gradient.
-const saffronAt80 = '#FF8D33';
 
 function _ChapterCard({
   chapter,
@@ -40,7 +44,8 @@ function _ChapterCard({
   onPress: () => void;
 }) {
   return (
-    <View style={[styles.card, { width: size, height: size }]}>
+    // Square, unless the names need more height (a narrow phone): then taller, never cut.
+    <View style={[styles.card, { width: size, minHeight: size }]}>
       <Pressable
         accessibilityRole="button"
         onPress={onPress}
@@ -48,7 +53,7 @@ function _ChapterCard({
         style={styles.cardPress}
       >
         <LinearGradient
-          colors={[saffronAt80, palette.saffron]}
+          colors={[palette.saffronOverWhite80, palette.saffron]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.cardFill}
@@ -91,7 +96,10 @@ function _LanguageButton({
       android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
       style={styles.languageButton}
     >
-      <LinearGradient colors={[saffronAt80, palette.saffron]} style={styles.languageFill}>
+      <LinearGradient
+        colors={[palette.saffronOverWhite80, palette.saffron]}
+        style={styles.languageFill}
+      >
         <Text style={[theme.text('titleMedium', { weight: 700 }), styles.languageLabel]}>
           {label}
         </Text>
@@ -165,9 +173,11 @@ export function AudioChaptersScreen() {
   const navigation = useRootNavigation();
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
+  const columnLayout = useColumnLayout();
   const [sheetChapter, setSheetChapter] = useState<AudioChapter | null>(null);
   const chapters = AudioChapter.getAllChapters();
-  const size = (width - gap * 3) / 2;
+  const columns = columnLayout ? wideColumns : 2;
+  const size = columnLayout ? phoneCardSize : (width - gap * 3) / 2;
 
   const closeSheet = useCallback(() => setSheetChapter(null), []);
   const _showLanguageSelection = (chapter: AudioChapter) => setSheetChapter(chapter);
@@ -181,10 +191,12 @@ export function AudioChaptersScreen() {
       <TopBar title="Audio Chapters" />
       <LinearGradient colors={[palette.saffron, palette.pageBackground]} style={styles.page}>
         <FlatList
+          // A list cannot change its number of columns in place: a new count is a new list.
+          key={`grid-of-${columns}`}
           data={chapters}
-          numColumns={2}
+          numColumns={columns}
           keyExtractor={(chapter) => String(chapter.chapterNumber)}
-          contentContainerStyle={styles.grid}
+          contentContainerStyle={[styles.grid, columnLayout ? styles.wideGrid : null]}
           columnWrapperStyle={styles.row}
           initialNumToRender={6}
           windowSize={5}
@@ -208,6 +220,7 @@ export function AudioChaptersScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grid: { padding: gap, gap },
+  wideGrid: { width: wideGridWidth, alignSelf: 'center' },
   row: { gap },
   card: {
     borderRadius: 15,

@@ -32,6 +32,7 @@ import { useFavoriteProvider } from '../providers/favorite_provider';
 import { GitaService, type JsonRecord, type VerseRecord } from '../services/gita_service';
 import { settings } from '../settings';
 import { palette, useAppTheme } from '../theme/app_theme';
+import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { ChapterHeader, expandedHeaderHeight } from './chapter_detail/chapter_header';
 import { ChapterSummaryPanel, summaryLogLines } from './chapter_detail/chapter_summary';
@@ -173,6 +174,10 @@ export function useChapterDetailScreenState({
     void _loadChapterAndFirstVerse();
   }, [_loadChapterAndFirstVerse]);
 
+  // Kept beside the fields: the message bars are no content of the screen and redraw nothing else.
+  const [verseCopied, setVerseCopied] = useState(false);
+  const [favoritesNotSaved, setFavoritesNotSaved] = useState(false);
+
   const _toggleFavorite = useCallback(async () => {
     const { _verseData, _currentVerse } = latest.current;
     const answer = await favoriteProvider.toggleFavorite({
@@ -182,11 +187,23 @@ export function useChapterDetailScreenState({
       hindi_translation: _verseData?.ht,
       english_translation: _verseData?.et,
     });
-    if (answer && shown.current) update({ _isFavorite: !latest.current._isFavorite });
-  }, [chapterNumber, favoriteProvider, update]);
+    if (!answer && shown.current) setFavoritesNotSaved(true);
+  }, [chapterNumber, favoriteProvider]);
 
-  // Kept beside the fields: the message bar is no content of the screen and redraws nothing else.
-  const [verseCopied, setVerseCopied] = useState(false);
+  // The heart shows whether the verse on show is in the shared list, which each toggle and each
+  // change from another tab of the web app updates.
+  useEffect(
+    () =>
+      favoriteProvider.subscribe(() => {
+        const { _currentVerse, _isFavorite } = latest.current;
+        const isFavorite = favoriteProvider.favorites.some(
+          (record) =>
+            record.chapter === Number(chapterNumber) && record.verse_number === _currentVerse,
+        );
+        if (isFavorite !== _isFavorite) update({ _isFavorite: isFavorite });
+      }),
+    [chapterNumber, favoriteProvider, update],
+  );
 
   const _shareVerse = useCallback(async () => {
     const { _verseData, _currentVerse } = latest.current;
@@ -197,6 +214,7 @@ export function useChapterDetailScreenState({
   }, [chapterNumber]);
 
   const hideVerseCopied = useCallback(() => setVerseCopied(false), []);
+  const hideFavoritesNotSaved = useCallback(() => setFavoritesNotSaved(false), []);
 
   return {
     ...fields,
@@ -211,6 +229,8 @@ export function useChapterDetailScreenState({
     _shareVerse,
     verseCopied,
     hideVerseCopied,
+    favoritesNotSaved,
+    hideFavoritesNotSaved,
     update,
   };
 }
@@ -239,16 +259,20 @@ const Selector = memo(VerseSelectorPanel);
 const VersePanel = memo(VerseCard);
 const Header = memo(ChapterHeader);
 
-const VerseCopiedBar = memo(function VerseCopiedBar({
+const MessageBar = memo(function MessageBar({
+  text,
+  duration,
   visible,
   onDismiss,
 }: {
+  text: string;
+  duration: number;
   visible: boolean;
   onDismiss: () => void;
 }) {
   return (
-    <Snackbar visible={visible} onDismiss={onDismiss} duration={2000}>
-      Verse copied
+    <Snackbar visible={visible} onDismiss={onDismiss} duration={duration}>
+      {text}
     </Snackbar>
   );
 });
@@ -371,11 +395,12 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
   const _buildVerseCard = () => <VersePanel state={shown.panels.card} />;
 
   const headerHeight = expandedHeaderHeight + insets.top;
+  const column = useContentColumn();
   // Kept from draw to draw: a new scroll binding or style would make the scroller bind and style
   // itself anew on every load.
   const contentContainerStyle = useMemo(
-    () => ({ minHeight: windowHeight + 1, paddingTop: headerHeight }),
-    [windowHeight, headerHeight],
+    () => ({ minHeight: windowHeight + 1, paddingTop: headerHeight, ...column }),
+    [windowHeight, headerHeight, column],
   );
   const onScroll = useMemo(
     () =>
@@ -443,7 +468,18 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
         chapterData={state._chapterData}
         onBack={onBack}
       />
-      <VerseCopiedBar visible={state.verseCopied} onDismiss={state.hideVerseCopied} />
+      <MessageBar
+        text="Verse copied"
+        duration={2000}
+        visible={state.verseCopied}
+        onDismiss={state.hideVerseCopied}
+      />
+      <MessageBar
+        text="Could not save your favourites"
+        duration={3000}
+        visible={state.favoritesNotSaved}
+        onDismiss={state.hideFavoritesNotSaved}
+      />
     </View>
   );
 }

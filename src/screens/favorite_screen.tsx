@@ -1,13 +1,68 @@
-import { useDeferredValue, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Divider, IconButton, Text } from 'react-native-paper';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Card, Divider, IconButton, Snackbar, Text } from 'react-native-paper';
 
 import { textForm } from '../platform/log_format';
-import { useWatchedFavoriteProvider, type FavoriteProvider } from '../providers/favorite_provider';
+import {
+  useFavoriteList,
+  useFavoriteProvider,
+  type FavoriteList,
+} from '../providers/favorite_provider';
 import type { FavoriteRecord } from '../services/favorite_service';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { TopBar } from '../widgets/top_bar';
+
+/** How long after a removal the hearts stay deaf: the list has redrawn and stopped moving by then. */
+export const removalSettleMs = 500;
+
+/**
+ * A removal moves the cards below it up under the finger: the hearts are held from a tap until
+ * the list has settled after the removal, so a double tap takes out one card. Nothing is let
+ * through once the tab has gone.
+ */
+class HeartGuard {
+  private held = false;
+  private gone = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Whether a tap may go ahead; if so, the hearts are held until `release`. */
+  take(): boolean {
+    if (this.held || this.gone) return false;
+    this.held = true;
+    return true;
+  }
+
+  release(afterMs = 0): void {
+    if (afterMs === 0) this.held = false;
+    else this.timer = setTimeout(() => (this.held = false), afterMs);
+  }
+
+  get isShown(): boolean {
+    return !this.gone;
+  }
+
+  /** The tab is on screen (again, after StrictMode's trial tear-down). */
+  attach(): void {
+    this.gone = false;
+    this.held = false;
+  }
+
+  dispose(): void {
+    this.gone = true;
+    clearTimeout(this.timer);
+  }
+}
+
+/** The tab's message bar: a removal that can be undone, or a change that could not be stored. */
+type Message = { kind: 'removed'; record: FavoriteRecord; index: number } | { kind: 'notSaved' };
+
+interface MessageBar {
+  id: number;
+  message: Message;
+  visible: boolean;
+}
 
 /** A translation as a card shows it: a missing one reads "Not available", an empty one stays empty. */
 function translationText(value: unknown): string {
@@ -15,35 +70,111 @@ function translationText(value: unknown): string {
 }
 
 /**
- * The Favorites tab: the saved verses, oldest first, each removable with its heart. It keeps no
- * state of its own and redraws on every notification of the shared favourite list.
+ * The Favorites tab: the saved verses, oldest first, each removable with its heart. It draws the
+ * shared favourite list as last published and redraws with each of its notifications.
  */
 export function FavoriteScreen() {
-  const provider = useWatchedFavoriteProvider();
+  const provider = useFavoriteProvider();
   const theme = useAppTheme();
   // The tab is usually hidden when the list changes (a heart on the reading screen): its body
   // follows each notification at a lower priority than the tap, which is drawn first.
-  const version = useDeferredValue(provider.getVersion());
-  const body = useMemo(() => _buildBody(provider, theme, version), [provider, theme, version]);
+  const list = useDeferredValue(useFavoriteList());
+  const [bar, setBar] = useState<MessageBar | null>(null);
+  const [hearts] = useState(() => new HeartGuard());
+  useEffect(() => {
+    hearts.attach();
+    return () => hearts.dispose();
+  }, [hearts]);
+
+  const showMessage = useCallback((message: Message) => {
+    setBar((current) => ({ id: (current?.id ?? 0) + 1, message, visible: true }));
+  }, []);
+
+  const removeFavorite = useCallback(
+    async (record: FavoriteRecord) => {
+      // A card whose verse has left the list meanwhile is not toggled back in.
+      const index = provider.favorites.indexOf(record);
+      if (index < 0 || !hearts.take()) return;
+      const removed = await provider.toggleFavorite(record);
+      if (!hearts.isShown) return;
+      if (removed) {
+        showMessage({ kind: 'removed', record, index });
+        hearts.release(removalSettleMs);
+      } else {
+        showMessage({ kind: 'notSaved' });
+        hearts.release();
+      }
+    },
+    [provider, hearts, showMessage],
+  );
+
+  const undoRemoval = useCallback(
+    async (record: FavoriteRecord, index: number) => {
+      const restored = await provider.restoreFavorite(record, index);
+      if (!restored && hearts.isShown) showMessage({ kind: 'notSaved' });
+    },
+    [provider, hearts, showMessage],
+  );
+
+  const hideMessage = useCallback((id: number) => {
+    setBar((current) => (current?.id === id ? { ...current, visible: false } : current));
+  }, []);
+
+  const column = useContentColumn();
+  const body = useMemo(
+    () => _buildBody(list, theme, removeFavorite, column),
+    [list, theme, removeFavorite, column],
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <TopBar title="Favorite Verses" />
       {body}
+      {bar !== null ? _buildMessageBar(bar, hideMessage, undoRemoval) : null}
     </View>
   );
 }
 
-/** The body as of the provider's notification `_version` (the list it reads is the latest). */
-function _buildBody(provider: FavoriteProvider, theme: AppThemeValue, _version: number) {
-  if (provider.isLoading) {
+function _buildMessageBar(
+  { id, message, visible }: MessageBar,
+  onDismiss: (id: number) => void,
+  onUndo: (record: FavoriteRecord, index: number) => Promise<void>,
+) {
+  // A new message is a new bar, with its own time on screen.
+  if (message.kind === 'notSaved') {
+    return (
+      <Snackbar key={id} visible={visible} onDismiss={() => onDismiss(id)} duration={3000}>
+        Could not save your favourites
+      </Snackbar>
+    );
+  }
+  return (
+    <Snackbar
+      key={id}
+      visible={visible}
+      onDismiss={() => onDismiss(id)}
+      duration={4000}
+      action={{ label: 'Undo', onPress: () => void onUndo(message.record, message.index) }}
+    >
+      Removed from favorites
+    </Snackbar>
+  );
+}
+
+function _buildBody(
+  { favorites, isLoading }: FavoriteList,
+  theme: AppThemeValue,
+  onRemove: (record: FavoriteRecord) => Promise<void>,
+  column: ViewStyle | undefined,
+) {
+  if (isLoading) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={theme.colors.primary} />
       </View>
     );
   }
-  if (provider.favorites.length === 0) {
+  if (favorites.length === 0) {
     return (
       <View style={styles.centre}>
         <MaterialCommunityIcons name="heart-outline" size={64} color={palette.softGrey} />
@@ -53,13 +184,11 @@ function _buildBody(provider: FavoriteProvider, theme: AppThemeValue, _version: 
   }
   return (
     <FlatList
-      data={provider.favorites}
+      data={favorites}
       // Stored lists may hold the same verse twice, so the position is the only unique key.
       keyExtractor={(_record, index) => String(index)}
-      renderItem={({ item }) =>
-        _buildVerseCard(item, theme, () => void provider.toggleFavorite(item))
-      }
-      contentContainerStyle={styles.list}
+      renderItem={({ item }) => _buildVerseCard(item, theme, () => void onRemove(item))}
+      contentContainerStyle={[styles.list, column]}
     />
   );
 }

@@ -1,30 +1,24 @@
-import { StackActions } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Linking,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
-import { Appbar, HelperText, Menu, Text, TextInput } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Snackbar, Text } from 'react-native-paper';
 
 import { aboutContent } from '../content/about_content';
 import { useRootNavigation } from '../navigation/routes';
 import { Entrance, fadeIn, grow, slideIn, type Effect } from '../platform/entrance';
 import { useFontScale } from '../platform/font_scale';
-import { HttpClient } from '../platform/http_client';
+import { useIsShown } from '../platform/is_shown';
+import { FeedbackService } from '../services/feedback_service';
 import { settings } from '../settings';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { StarRating } from '../widgets/star_rating';
 import { TopBarFrame, TopBarTitle } from '../widgets/top_bar';
+import { FeedbackTextField, type FeedbackTextFieldOptions } from './feedback/feedback_text_field';
+import { FeedbackTypeMenu, feedbackTypeLabel } from './feedback/feedback_type_menu';
+import { FieldLabelAbove } from './feedback/field_look';
 
 const defaultFeedbackType = 'Suggestion';
-const feedbackContentType = 'application/x-www-form-urlencoded; charset=utf-8';
 
 type FieldName = 'name' | 'email' | 'message';
 type Validator = (text: string) => string | null;
@@ -40,21 +34,6 @@ const validators: Record<FieldName, Validator> = {
   },
   message: (text) => (isBlank(text) ? 'Please enter your message' : null),
 };
-
-// encodeURIComponent throws on a lone surrogate half, which pasted text can hold: such a half
-// travels as U+FFFD, while whole pairs are kept.
-const wellFormed = (text: string) =>
-  text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
-    unit.length === 2 ? unit : '\uFFFD',
-  );
-
-/** One form-encoded component: UTF-8 percent-encoding with a space written as "+". */
-const formComponent = (text: string) => encodeURIComponent(wellFormed(text)).replace(/%20/g, '+');
-
-/** A form body from its pairs, in their order. */
-function formEncode(pairs: readonly (readonly [string, string])[]): string {
-  return pairs.map(([name, value]) => `${formComponent(name)}=${formComponent(value)}`).join('&');
-}
 
 /** The text of one field, readable between redraws as well. */
 function useTextController() {
@@ -114,18 +93,14 @@ function useFeedbackScreenState() {
   const [_isSubmitting, setIsSubmitting] = useState(false);
   const [_showRatingError, setShowRatingError] = useState(false);
   const [_feedbackTypes] = useState(() => ['Bug Report', 'Suggestion', 'Appreciation', 'Other']);
-  const [client] = useState(() => new HttpClient());
+  // Which failed post the message bar tells of: 0 while none is shown. A new failure draws a
+  // new bar, so that its time starts again.
+  const [failureShown, setFailureShown] = useState(0);
+  const failures = useRef(0);
   const navigation = useRootNavigation();
-  const shown = useRef(true);
+  const isShown = useIsShown();
   // Two presses before the button redraws as disabled still send once.
   const inFlight = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const _rate = (rating: number) => {
     setRating(rating);
@@ -140,38 +115,37 @@ function useFeedbackScreenState() {
 
     inFlight.current = true;
     setIsSubmitting(true);
-    const body = formEncode([
-      ['name', _nameController.current()],
-      ['email', _emailController.current()],
-      ['type', _feedbackType],
-      ['message', _messageController.current()],
-      ['rating', _rating.toFixed(1)],
-    ]);
-    let answered = true;
+    setFailureShown(0);
+    let delivered = true;
     try {
-      // A form post is a simple request: on the web it is sent without asking for CORS, so a
-      // server that allows none still receives it, and its opaque answer counts as one.
-      await client.postForm(
-        `${settings.feedbackBaseUrl}/feedback.php`,
-        body,
-        feedbackContentType,
-        Platform.OS === 'web' ? 'no-cors' : undefined,
-      );
+      await new FeedbackService(settings.feedbackBaseUrl).submit({
+        name: _nameController.current(),
+        email: _emailController.current(),
+        type: _feedbackType,
+        message: _messageController.current(),
+        rating: _rating,
+      });
     } catch {
-      answered = false;
+      // The service has logged it; the form keeps everything for another try.
+      delivered = false;
     }
     inFlight.current = false;
-    if (!shown.current) return;
+    if (!isShown()) return;
 
-    // This tab lives inside the shell, so the shell is what the thank-you screen replaces.
-    navigation.dispatch(
-      StackActions.replace('ThankYouScreen', { userName: _nameController.current() }),
-    );
-    // A failed post keeps what was typed.
-    if (answered) {
+    if (delivered) {
+      // The thank-you screen is all that stays: the shell goes, and so does any reading or player
+      // screen opened above it while the post was on its way. (The stack, not the tab navigator
+      // this screen sits in, knows the thank-you screen, so that is where the reset lands.)
+      navigation.reset({
+        index: 0,
+        routes: [{ name: 'ThankYouScreen', params: { userName: _nameController.current() } }],
+      });
       _formKey.reset();
       setRating(null);
       setFeedbackType(defaultFeedbackType);
+    } else {
+      failures.current += 1;
+      setFailureShown(failures.current);
     }
     setIsSubmitting(false);
   };
@@ -189,21 +163,34 @@ function useFeedbackScreenState() {
     setFeedbackType,
     _rate,
     _submitFeedback,
+    failureShown,
+    hideFailure: () => setFailureShown(0),
   };
 }
 
 type FeedbackScreenState = ReturnType<typeof useFeedbackScreenState>;
 
 /** Each block fades in over 600 ms while moving into place, 200 ms after the block above it. */
-const slideFromLeft = (delay: number): Effect[] => [
+const slideFromLeft = (delay: number): readonly Effect[] => [
   fadeIn({ delay, duration: 600 }),
   slideIn({ x: -0.2 }),
 ];
-const riseFromBelow = (delay: number): Effect[] => [
+const riseFromBelow = (delay: number): readonly Effect[] => [
   fadeIn({ delay, duration: 600 }),
   slideIn({ y: 0.2 }),
 ];
-const closingEffects: Effect[] = [fadeIn({ delay: 1400, duration: 600 }), grow({ from: 0.8 })];
+// Built once, so that a draw of the form (each keystroke) hands every block the same list.
+const entrances = {
+  title: slideFromLeft(0),
+  heading: slideFromLeft(0),
+  name: slideFromLeft(200),
+  email: slideFromLeft(400),
+  type: slideFromLeft(600),
+  message: slideFromLeft(800),
+  rating: riseFromBelow(1000),
+  button: riseFromBelow(1200),
+  closing: [fadeIn({ delay: 1400, duration: 600 }), grow({ from: 0.8 })],
+} satisfies Record<string, readonly Effect[]>;
 
 /**
  * Paper floats a field's label onto its outline, centred six points below the field's top edge,
@@ -213,25 +200,28 @@ const closingEffects: Effect[] = [fadeIn({ delay: 1400, duration: 600 }), grow({
  */
 const largestFloatingLabelScale = 1.25;
 
+const feedbackFailureMessage = 'Could not send your feedback. Please try again.';
+
 /** The Feedback tab: a validated form posted to the organisation's feedback endpoint. */
 export function FeedbackScreen() {
   const state = useFeedbackScreenState();
   const theme = useAppTheme();
   const labelsAbove = useFontScale() > largestFloatingLabelScale;
+  const column = useContentColumn();
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <TopBarFrame>
         <Appbar.Content
           title={
-            <Entrance effects={slideFromLeft(0)}>
+            <Entrance effects={entrances.title}>
               <TopBarTitle title="Feedback" theme={theme} />
             </Entrance>
           }
         />
       </TopBarFrame>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Entrance effects={slideFromLeft(0)}>
+      <ScrollView contentContainerStyle={[styles.form, column]} keyboardShouldPersistTaps="handled">
+        <Entrance effects={entrances.heading}>
           <Text style={[theme.text('headlineSmall', { weight: 700 }), styles.heading]}>
             We value your feedback
           </Text>
@@ -240,29 +230,35 @@ export function FeedbackScreen() {
           label: 'Your Name',
           labelAbove: labelsAbove,
           icon: 'account',
-          delay: 200,
+          effects: entrances.name,
         })}
         {_buildTextField(state, 'email', theme, {
           label: 'Your Email',
           labelAbove: labelsAbove,
           icon: 'email',
-          delay: 400,
+          effects: entrances.email,
           keyboardType: 'email-address',
         })}
-        <Entrance effects={slideFromLeft(600)} style={styles.block}>
+        <Entrance effects={entrances.type} style={styles.block}>
           {labelsAbove ? (
             <FieldLabelAbove label={feedbackTypeLabel} error={false} theme={theme} />
           ) : null}
-          <FeedbackTypeMenu state={state} theme={theme} labelAbove={labelsAbove} />
+          <FeedbackTypeMenu
+            type={state._feedbackType}
+            types={state._feedbackTypes}
+            onSelect={state.setFeedbackType}
+            theme={theme}
+            labelAbove={labelsAbove}
+          />
         </Entrance>
         {_buildTextField(state, 'message', theme, {
           label: 'Your Message',
           labelAbove: labelsAbove,
           icon: 'message-text',
-          delay: 800,
+          effects: entrances.message,
           multiline: true,
         })}
-        <Entrance effects={riseFromBelow(1000)} style={styles.ratingBlock}>
+        <Entrance effects={entrances.rating} style={styles.ratingBlock}>
           <Text style={theme.text('titleMedium')}>Rate your experience</Text>
           <StarRating rating={state._rating} onRatingUpdate={state._rate} />
           {state._showRatingError ? (
@@ -271,8 +267,8 @@ export function FeedbackScreen() {
             </Text>
           ) : null}
         </Entrance>
-        <Entrance effects={riseFromBelow(1200)}>{_buildSubmitButton(state, theme)}</Entrance>
-        <Entrance effects={closingEffects} style={styles.closing}>
+        <Entrance effects={entrances.button}>{_buildSubmitButton(state, theme)}</Entrance>
+        <Entrance effects={entrances.closing} style={styles.closing}>
           <Text style={[theme.text('bodyMedium'), styles.closingText]}>
             Your response helps us improve Sutravani.
           </Text>
@@ -292,6 +288,15 @@ export function FeedbackScreen() {
           </Text>
         </Entrance>
       </ScrollView>
+      <Snackbar
+        key={state.failureShown}
+        visible={state.failureShown > 0}
+        onDismiss={state.hideFailure}
+        duration={4000}
+        style={{ backgroundColor: theme.colors.error }}
+      >
+        {feedbackFailureMessage}
+      </Snackbar>
     </View>
   );
 }
@@ -301,48 +306,11 @@ function _openDeveloperSite() {
   Linking.openURL(aboutContent.developer.url).catch(() => undefined);
 }
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
-/** The shared look of the four fields: a faint saffron fill inside a rounded saffron outline. */
-function fieldLook(theme: AppThemeValue) {
-  return {
-    mode: 'outlined' as const,
-    outlineColor: palette.fieldOutline,
-    activeOutlineColor: theme.colors.primary,
-    outlineStyle: styles.outline,
-    style: styles.field,
-  };
-}
-
-/** A field's label where it stands above the field rather than on its outline. */
-function FieldLabelAbove({
-  label,
-  error,
-  theme,
-}: {
-  label: string;
-  error: boolean;
-  theme: AppThemeValue;
-}) {
-  const color = error ? theme.colors.error : theme.colors.onSurfaceVariant;
-  return <Text style={[theme.text('bodyMedium'), styles.labelAbove, { color }]}>{label}</Text>;
-}
-
-interface TextFieldOptions {
-  label: string;
-  /** Whether the label stands above the field instead of floating on its outline. */
-  labelAbove: boolean;
-  icon: IconName;
-  delay: number;
-  keyboardType?: KeyboardTypeOptions;
-  multiline?: boolean;
-}
-
 function _buildTextField(
   state: FeedbackScreenState,
   name: FieldName,
   theme: AppThemeValue,
-  options: TextFieldOptions,
+  options: FeedbackTextFieldOptions,
 ) {
   const controller = {
     name: state._nameController,
@@ -351,135 +319,12 @@ function _buildTextField(
   }[name];
   return (
     <FeedbackTextField
-      controller={controller}
+      value={controller.text}
+      onChangeText={controller.setText}
       error={state._formKey.errors[name]}
       theme={theme}
       options={options}
     />
-  );
-}
-
-// The message is three lines tall at least and six at most; longer text scrolls inside it.
-const messageLineHeight = 24;
-const messagePadding = 12;
-const messageHeight = (lines: number) => lines * messageLineHeight + 2 * messagePadding;
-
-function FeedbackTextField({
-  controller,
-  error,
-  theme,
-  options,
-}: {
-  controller: TextController;
-  error: string | undefined;
-  theme: AppThemeValue;
-  options: TextFieldOptions;
-}) {
-  const [contentHeight, setContentHeight] = useState(0);
-  const email = options.keyboardType === 'email-address';
-  const multiline = options.multiline ?? false;
-  const height = Math.min(Math.max(contentHeight, messageHeight(3)), messageHeight(6));
-  return (
-    <Entrance effects={slideFromLeft(options.delay)} style={styles.block}>
-      {options.labelAbove ? (
-        <FieldLabelAbove label={options.label} error={error !== undefined} theme={theme} />
-      ) : null}
-      <TextInput
-        {...fieldLook(theme)}
-        label={options.labelAbove ? undefined : options.label}
-        accessibilityLabel={options.label}
-        value={controller.text}
-        onChangeText={controller.setText}
-        left={
-          // The field's label names it; its picture is left out of what a screen reader says.
-          <TextInput.Icon
-            icon={options.icon}
-            color={theme.colors.primary}
-            aria-hidden
-            focusable={false}
-          />
-        }
-        error={error !== undefined}
-        keyboardType={options.keyboardType}
-        autoCapitalize={email ? 'none' : undefined}
-        autoCorrect={email ? false : undefined}
-        multiline={multiline}
-        onContentSizeChange={
-          multiline ? (event) => setContentHeight(event.nativeEvent.contentSize.height) : undefined
-        }
-        contentStyle={multiline ? [styles.messageText, { height }] : undefined}
-      />
-      {error !== undefined ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
-    </Entrance>
-  );
-}
-
-const feedbackTypeLabel = 'Feedback Type';
-const feedbackTypeMenuId = 'feedback-type-menu';
-// The open drop-down names the list it shows; React Native knows the attribute only on the web.
-const menuReference =
-  Platform.OS === 'web' ? ({ 'aria-controls': feedbackTypeMenuId } as object) : null;
-
-function FeedbackTypeMenu({
-  state,
-  theme,
-  labelAbove,
-}: {
-  state: FeedbackScreenState;
-  theme: AppThemeValue;
-  labelAbove: boolean;
-}) {
-  const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState(0);
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={[styles.menu, width > 0 ? { width } : null]}
-      anchor={
-        <Pressable
-          accessibilityRole="combobox"
-          accessibilityLabel={feedbackTypeLabel}
-          accessibilityValue={{ text: state._feedbackType }}
-          accessibilityState={{ expanded: open }}
-          aria-expanded={open}
-          {...(open ? menuReference : null)}
-          onPress={() => setOpen(true)}
-          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-        >
-          {/* Shown only: the press, the focus and the announcement belong to the drop-down. */}
-          <View pointerEvents="none" aria-hidden>
-            <TextInput
-              {...fieldLook(theme)}
-              label={labelAbove ? undefined : feedbackTypeLabel}
-              value={state._feedbackType}
-              editable={false}
-              focusable={false}
-              left={<TextInput.Icon icon="shape" color={theme.colors.primary} />}
-              right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
-            />
-          </View>
-        </Pressable>
-      }
-    >
-      <View nativeID={feedbackTypeMenuId} accessibilityRole="menu">
-        {state._feedbackTypes.map((type) => (
-          <Menu.Item
-            key={type}
-            title={type}
-            onPress={() => {
-              state.setFeedbackType(type);
-              setOpen(false);
-            }}
-          />
-        ))}
-      </View>
-    </Menu>
   );
 }
 
@@ -514,15 +359,6 @@ const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 32 },
   heading: { textAlign: 'center', marginVertical: 16 },
   block: { marginBottom: 16 },
-  field: { backgroundColor: palette.fieldFill },
-  outline: { borderRadius: 12 },
-  labelAbove: { marginBottom: 4, marginHorizontal: 4 },
-  messageText: {
-    lineHeight: messageLineHeight,
-    paddingTop: messagePadding,
-    paddingBottom: messagePadding,
-  },
-  menu: { backgroundColor: palette.white },
   ratingBlock: { alignItems: 'center', gap: 8, marginBottom: 24 },
   ratingError: { fontSize: 12 },
   submit: {

@@ -1,14 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Card, Snackbar, Text } from 'react-native-paper';
 
+import type { ChapterListEntry } from '../models/scripture_records';
 import { useRootNavigation } from '../navigation/routes';
 import { useFuture, type Future } from '../platform/future';
 import { boundedCopy } from '../platform/json';
 import { textForm } from '../platform/log_format';
-import { GitaService, type ChapterListEntry } from '../services/gita_service';
+import { GitaService } from '../services/gita_service';
 import { settings } from '../settings';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import { useContentColumn } from '../widgets/content_column';
 import { ErrorView } from '../widgets/error_view';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { TopBar } from '../widgets/top_bar';
@@ -76,11 +78,12 @@ function useHomeScreenState() {
 export function HomeScreen() {
   const state = useHomeScreenState();
   const theme = useAppTheme();
+  const column = useContentColumn();
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <TopBar title="SutraVani By ANVF" />
-      {_buildBody(state._chaptersFuture, state._loadChapters, state._openChapter, theme)}
+      {_buildBody(state._chaptersFuture, state._loadChapters, state._openChapter, theme, column)}
       <Snackbar
         visible={state.invalidChapterShown}
         onDismiss={state.hideInvalidChapter}
@@ -98,6 +101,7 @@ function _buildBody(
   onRetry: () => void,
   onOpen: (entry: ChapterListEntry) => void,
   theme: AppThemeValue,
+  column: ViewStyle | undefined,
 ) {
   switch (future.state) {
     case 'pending':
@@ -130,7 +134,7 @@ function _buildBody(
           data={future.data ?? []}
           keyExtractor={(_entry, index) => String(index)}
           renderItem={({ item }) => <ChapterCard entry={item} onPress={() => onOpen(item)} />}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, column]}
           initialNumToRender={6}
           windowSize={5}
         />

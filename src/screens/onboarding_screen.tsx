@@ -18,6 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OnboardingPage } from '../models/onboarding_page';
 import { useRootNavigation } from '../navigation/routes';
+import { useIsShown } from '../platform/is_shown';
 import { usePreferenceStore } from '../platform/preference_scope';
 import { withOpacity, withRedRaised } from '../theme/color';
 import { palette } from '../theme/app_theme';
@@ -81,17 +82,11 @@ function useOnboardingScreenState() {
   const [position] = useState(() => new Animated.Value(0));
   const pageAnimation = useRef<Animated.CompositeAnimation | null>(null);
   const finishing = useRef(false);
-  const mounted = useRef(true);
+  const isShown = useIsShown();
   const store = usePreferenceStore();
   const navigation = useRootNavigation();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      pageAnimation.current?.stop();
-    };
-  }, []);
+  useEffect(() => () => pageAnimation.current?.stop(), []);
 
   const _onPagerMoved = (x: number) => {
     offset.current = x;
@@ -133,7 +128,7 @@ function useOnboardingScreenState() {
       step.removeListener(listener);
       if (pageAnimation.current !== animation) return;
       pageAnimation.current = null;
-      if (mounted.current) setSnapping(true);
+      if (isShown()) setSnapping(true);
     });
   };
 
@@ -148,7 +143,7 @@ function useOnboardingScreenState() {
     // The store's answer is not examined: if the write did not persist, the next run shows the
     // onboarding again.
     await store.setBool(hasSeenOnboardingKey, true);
-    if (!mounted.current) return;
+    if (!isShown()) return;
     navigation.replace('MainScreen');
   };
 

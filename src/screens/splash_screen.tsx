@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { useRootNavigation } from '../navigation/routes';
+import { hideLaunchScreen } from '../platform/launch_screen';
 import { usePreferenceStore } from '../platform/preference_scope';
 import { hasSeenOnboardingKey } from './onboarding/onboarding_flag';
 import { SplashView } from './splash/splash_view';
@@ -18,8 +19,12 @@ function useSplashScreenState(): number {
   const navigation = useRootNavigation();
   const store = usePreferenceStore();
   const [startedAt] = useState(takeSplashStart);
-  // Before the frame is painted, so that the first splash leaves in the same frame.
-  useLayoutEffect(noteSplashHandedOver, []);
+  // Before the frame is painted, so that the first splash (or the system's launch screen) leaves
+  // in the same frame.
+  useLayoutEffect(() => {
+    noteSplashHandedOver();
+    hideLaunchScreen();
+  }, []);
 
   useEffect(() => {
     let shown = true;

@@ -25,6 +25,9 @@ const heartEffects: Effect[] = [
   then(200),
   grow({ duration: 200 }),
 ];
+/** The screen's own arrival in place of the shell, alike on every platform. */
+export const pageFadeMilliseconds = 300;
+const pageEffects: Effect[] = [fadeIn({ duration: pageFadeMilliseconds })];
 const titleEffects: Effect[] = [fadeIn({ duration: 600 }), grow({ delay: 200, duration: 600 })];
 const riseFromBelow = (delay: number): Effect[] => [
   fadeIn({ delay, duration: 600 }),
@@ -39,60 +42,62 @@ export function ThankYouScreen({ route }: Props) {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.emblem}>
-          <MaterialCommunityIcons name="heart" size={100} color={palette.faintHeart} />
-          <Entrance effects={heartEffects} style={styles.frontHeart} testID="front-heart">
-            <MaterialCommunityIcons name="heart" size={80} color={theme.colors.primary} />
-          </Entrance>
-        </View>
-        <Entrance effects={titleEffects} style={styles.titleBlock}>
-          <Text
-            accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
-            style={[
-              theme.text('titleLarge', { weight: 700 }),
-              styles.title,
-              { color: theme.colors.primary },
-            ]}
-          >
-            {thankYouTitle(userName)}
-          </Text>
-        </Entrance>
-        <Entrance effects={riseFromBelow(400)} style={styles.subtitleBlock}>
-          <Text style={[theme.text('bodyLarge'), styles.subtitle]}>
-            Your feedback means the world to us!
-          </Text>
-        </Entrance>
-        <Entrance effects={riseFromBelow(600)} style={styles.panelBlock}>
-          <View style={styles.panel}>
-            <MaterialCommunityIcons name="lightbulb-on" size={32} color={theme.colors.primary} />
-            <Text style={[theme.text('bodyLarge'), styles.paragraph]}>
-              Your insights help us improve Sutravani and make it better for everyone. We carefully
-              review each feedback to enhance your spiritual journey.
-            </Text>
+      <Entrance effects={pageEffects} style={styles.page} testID="thank-you-page">
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.emblem}>
+            <MaterialCommunityIcons name="heart" size={100} color={palette.faintHeart} />
+            <Entrance effects={heartEffects} style={styles.frontHeart} testID="front-heart">
+              <MaterialCommunityIcons name="heart" size={80} color={theme.colors.primary} />
+            </Entrance>
           </View>
-        </Entrance>
-        <Entrance effects={riseFromBelow(800)}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Return to Home"
-            onPress={() => openRoot(navigation)}
-            style={styles.button}
-          >
-            <LinearGradient
-              colors={[theme.colors.primary, palette.buttonGradientEnd]}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 0 }}
-              style={styles.gradient}
+          <Entrance effects={titleEffects} style={styles.titleBlock}>
+            <Text
+              accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+              style={[
+                theme.text('titleLarge', { weight: 700 }),
+                styles.title,
+                { color: theme.colors.primary },
+              ]}
             >
-              <MaterialCommunityIcons name="home" size={24} color={palette.white} />
-              <Text style={[theme.text('titleMedium', { weight: 700 }), styles.buttonLabel]}>
-                Return to Home
+              {thankYouTitle(userName)}
+            </Text>
+          </Entrance>
+          <Entrance effects={riseFromBelow(400)} style={styles.subtitleBlock}>
+            <Text style={[theme.text('bodyLarge'), styles.subtitle]}>
+              Your feedback means the world to us!
+            </Text>
+          </Entrance>
+          <Entrance effects={riseFromBelow(600)} style={styles.panelBlock}>
+            <View style={styles.panel}>
+              <MaterialCommunityIcons name="lightbulb-on" size={32} color={theme.colors.primary} />
+              <Text style={[theme.text('bodyLarge'), styles.paragraph]}>
+                Your insights help us improve Sutravani and make it better for everyone. We
+                carefully review each feedback to enhance your spiritual journey.
               </Text>
-            </LinearGradient>
-          </Pressable>
-        </Entrance>
-      </ScrollView>
+            </View>
+          </Entrance>
+          <Entrance effects={riseFromBelow(800)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Return to Home"
+              onPress={() => openRoot(navigation)}
+              style={styles.button}
+            >
+              <LinearGradient
+                colors={[theme.colors.primary, palette.buttonGradientEnd]}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 0 }}
+                style={styles.gradient}
+              >
+                <MaterialCommunityIcons name="home" size={24} color={palette.white} />
+                <Text style={[theme.text('titleMedium', { weight: 700 }), styles.buttonLabel]}>
+                  Return to Home
+                </Text>
+              </LinearGradient>
+            </Pressable>
+          </Entrance>
+        </ScrollView>
+      </Entrance>
     </SafeAreaView>
   );
 }

@@ -48,13 +48,17 @@ export class FavoriteService {
     return parsed.map(asRecord);
   }
 
-  async addToFavorites(record: FavoriteRecord): Promise<boolean> {
+  /**
+   * Adds a verse that is not yet stored: at the end, or at `position` in the stored list (one
+   * taken out a moment ago goes back where it was).
+   */
+  async addToFavorites(record: FavoriteRecord, position?: number): Promise<boolean> {
     try {
       const favorites = await this.getFavorites();
       if (favorites.some((stored) => sameVerse(stored, record.chapter, record.verse_number))) {
         return false;
       }
-      favorites.push(record);
+      favorites.splice(position ?? favorites.length, 0, record);
       const written = await this.store.setString(favoritesKey, jsonText(favorites));
       log('Added favorite: ', record.chapter, '-', record.verse_number);
       return written;
@@ -80,5 +84,13 @@ export class FavoriteService {
   async isFavorite(chapter: number, verse: number): Promise<boolean> {
     const favorites = await this.getFavorites();
     return favorites.some((stored) => sameVerse(stored, chapter, verse));
+  }
+
+  /**
+   * Calls `listener` each time another writer (another tab of the web app) has changed the
+   * stored list; gives the function that stops the calls.
+   */
+  watchStoredList(listener: () => void): () => void {
+    return this.store.watchOutsideChanges(favoritesKey, listener);
   }
 }

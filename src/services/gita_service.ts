@@ -1,24 +1,17 @@
+import type {
+  ChapterListEntry,
+  ChapterRecord,
+  JsonRecord,
+  VerseRecord,
+} from '../models/scripture_records';
 import { decodeBody } from '../platform/charset';
 import { ArgumentError, Exception, FormatException, TypeCheckError } from '../platform/errors';
 import { HttpClient, type HttpResponse } from '../platform/http_client';
 import { log, textForm } from '../platform/log_format';
+import { settings } from '../settings';
 
-export type JsonRecord = Record<string, unknown>;
-
-/** One element of the chapter list, with "name" and "transliteration" always present. */
-export type ChapterListEntry = JsonRecord & { name: unknown; transliteration: unknown };
-
-/** The service's chapter object plus the two summaries. */
-export type ChapterRecord = JsonRecord & { summary_en: string; summary_hi: string };
-
-export interface VerseRecord {
-  slok: string;
-  transliteration: string;
-  ht: string;
-  et: string;
-  verse_number: number;
-  chapter_number: number;
-}
+// Kept importable from here for the screens that still ask the client for them.
+export type { ChapterListEntry, ChapterRecord, JsonRecord, VerseRecord };
 
 function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -78,7 +71,10 @@ export class GitaService {
   readonly baseUrl: string;
   private readonly client: HttpClient;
 
-  constructor(baseUrl: string, client: HttpClient = new HttpClient()) {
+  constructor(
+    baseUrl: string,
+    client: HttpClient = new HttpClient({ timeoutMs: settings.requestTimeoutMs }),
+  ) {
     this.baseUrl = baseUrl;
     this.client = client;
   }

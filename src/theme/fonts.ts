@@ -1,8 +1,3 @@
-import { CinzelDecorative_700Bold } from '@expo-google-fonts/cinzel-decorative/700Bold';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_400Regular_Italic } from '@expo-google-fonts/poppins/400Regular_Italic';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { isLoaded } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
@@ -10,13 +5,7 @@ import type { TextStyle } from 'react-native';
  * The faces the screens draw, by the family name each is registered under: the text roles' weights
  * and italics. A face that is not here is drawn in the system font at its weight.
  */
-export const fontFaces = {
-  CinzelDecorative_700Bold,
-  Poppins_400Regular,
-  Poppins_400Regular_Italic,
-  Poppins_500Medium,
-  Poppins_700Bold,
-};
+export { fontFaces } from './font_files';
 
 export type FontFamily = 'Cinzel Decorative' | 'Poppins';
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;

@@ -41,6 +41,8 @@ export const palette = {
   faintHeart: 'rgba(255, 112, 0, 0.1)',
   /** The soft tint of the thank-you panel. */
   thankYouPanel: 'rgba(255, 112, 0, 0.08)',
+  /** Saffron at 80 % blended over white: opaque, so it looks the same over any page. */
+  saffronOverWhite80: '#FF8D33',
   /** Where the gradient of the thank-you button ends: saffron at 80 %. */
   buttonGradientEnd: 'rgba(255, 112, 0, 0.8)',
   /** The onboarding pages' colours: the standard palette's orange, deep orange and red. */

@@ -1,11 +1,8 @@
-import { MaterialCommunityIcons } from './icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { palette, useAppTheme } from '../theme/app_theme';
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { MaterialCommunityIcons, type IconName } from './icons';
 
 export interface ErrorViewProps {
   title: string;

@@ -24,10 +24,10 @@ in the order given):
   --fault-status PATH=CODE     answer CODE instead (repeatable)
   --fault-delay MS             wait MS before every answer
   --fault-drop PATH            close the connection without answering (repeatable)
+  --fault-hang PATH            never answer; the request stays open (repeatable)
   --fault-not-json PATH        answer a body that is not JSON (repeatable)
   --fault-not-utf8 PATH        splice invalid UTF-8 bytes into the body (repeatable)
   --fault-content-type PATH=TYPE  send TYPE as Content-Type; an empty TYPE sends none (repeatable)
-  --fault-hang PATH            never answer: hold the request open (repeatable)
   --fault-nested PATH=KEY      set member KEY of the body's first JSON object to a list nested
                                100,000 deep (repeatable)
 `;
@@ -79,10 +79,10 @@ const { values, tokens } = (() => {
         'fault-status': { type: 'string', multiple: true },
         'fault-delay': { type: 'string' },
         'fault-drop': { type: 'string', multiple: true },
+        'fault-hang': { type: 'string', multiple: true },
         'fault-not-json': { type: 'string', multiple: true },
         'fault-not-utf8': { type: 'string', multiple: true },
         'fault-content-type': { type: 'string', multiple: true },
-        'fault-hang': { type: 'string', multiple: true },
         'fault-nested': { type: 'string', multiple: true },
       },
       strict: true,
@@ -121,6 +121,8 @@ for (const token of tokens) {
     });
   } else if (token.name === 'fault-drop') {
     faults.push({ path: parsePath(text), rule: withDelay({ drop: true }), label: text });
+  } else if (token.name === 'fault-hang') {
+    faults.push({ path: parsePath(text), rule: withDelay({ hang: true }), label: text });
   } else if (token.name === 'fault-not-json') {
     faults.push({ path: parsePath(text), rule: withDelay({ notJson: true }), label: text });
   } else if (token.name === 'fault-not-utf8') {
@@ -128,8 +130,6 @@ for (const token of tokens) {
   } else if (token.name === 'fault-content-type') {
     const [path, type] = splitPair('fault-content-type', text);
     faults.push({ path, rule: withDelay({ contentType: type === '' ? null : type }), label: text });
-  } else if (token.name === 'fault-hang') {
-    faults.push({ path: parsePath(text), rule: { hang: true }, label: text });
   } else if (token.name === 'fault-nested') {
     const [path, key] = splitPair('fault-nested', text);
     if (key === '') fail(`--fault-nested wants PATH=KEY, got "${text}"`);

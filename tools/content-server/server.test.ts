@@ -400,7 +400,7 @@ describe('faults', () => {
     ]);
   });
 
-  test('hang holds the request open, unanswered, until the client gives up', async () => {
+  test('heldOpen() lists a request a hang holds until the client gives up', async () => {
     server.setFault('/slok/3/3', { hang: true, times: 1 });
     let heldPaths: string[] = [];
     const outcome = new Promise<string>((resolve) => {
@@ -455,16 +455,67 @@ describe('faults', () => {
     expect((await raw('/slok/1/2')).body.toString('utf8')).toBe('<html>not json</html>');
   });
 
-  test('close() ends a request held open', async () => {
+  test('hang holds a request open without an answer until the server closes', async () => {
     const other = await startContentServer({ feedbackDir: join(scratch, 'held-feedback') });
-    other.setFault('/chapters', { hang: true });
-    const outcome = raw('/chapters', { base: other }).then(
-      () => 'answered',
-      () => 'failed',
+    other.setFault('/feedback.php', { hang: true, times: 1 });
+    let outcome = 'waiting';
+    const held = raw('/feedback.php', { method: 'POST', body: 'a=1', base: other }).then(
+      () => (outcome = 'answered'),
+      () => (outcome = 'failed'),
     );
-    while (other.heldOpen().length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    while (other.requests().length === 0) await new Promise((resolve) => setImmediate(resolve));
+
+    // Later requests, to the same path too, are answered while the first one waits.
+    const next = await raw('/feedback.php', { method: 'POST', body: 'b=2', base: other });
+    expect(next.status).toBe(200);
+    expect((await raw('/chapters', { base: other })).status).toBe(200);
+    expect(outcome).toBe('waiting');
+    expect(other.appliedFaults()).toEqual([
+      { path: '/feedback.php', rule: { hang: true, times: 1 } },
+    ]);
+
     await other.close();
-    expect(await outcome).toBe('failed');
+    await held;
+    expect(outcome).toBe('failed');
+    const stored = await readFile(other.feedbackFile(), 'utf8');
+    expect(
+      stored
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => JSON.parse(line).raw),
+    ).toEqual(['b=2']);
+  });
+
+  test('hang with breakAfterBytes sends the headers and that many bytes, then nothing', async () => {
+    const other = await startContentServer({ feedbackDir: join(scratch, 'stalled-feedback') });
+    other.setFault('/chapters', { hang: true, breakAfterBytes: 10 });
+    let outcome = 'waiting';
+    const partial = await new Promise<{ status: number; bytes: Buffer }>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port: other.port, path: '/chapters', agent: false },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => {
+            chunks.push(chunk);
+            if (Buffer.concat(chunks).length >= 10)
+              resolve({ status: res.statusCode ?? 0, bytes: Buffer.concat(chunks) });
+          });
+          res.on('end', () => (outcome = 'ended'));
+          res.on('error', () => (outcome = 'broken'));
+          res.on('close', () => (outcome = outcome === 'waiting' ? 'closed' : outcome));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    const whole = await readFile(join(defaultDataDir, 'chapters.json'));
+    expect(partial).toEqual({ status: 200, bytes: whole.subarray(0, 10) });
+    // Another exchange goes and comes back while the stalled one stays open.
+    expect((await raw('/chapter/1', { base: other })).status).toBe(200);
+    expect(outcome).toBe('waiting');
+    await other.close();
+    while (outcome === 'waiting') await new Promise((resolve) => setImmediate(resolve));
+    expect(outcome).not.toBe('ended');
   });
 
   test('close() does not wait for a delayed answer', async () => {

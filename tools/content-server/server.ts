@@ -17,6 +17,12 @@ export interface FaultRule {
   delayMs?: number;
   /** Destroy the socket without answering. */
   drop?: boolean;
+  /**
+   * Never answer: the request is held open until the client gives up or the server closes, as a
+   * service that has stopped responding does. With `breakAfterBytes`, the headers and that many
+   * bytes are sent first and the rest never comes.
+   */
+  hang?: boolean;
   /** Answer with exactly these bytes (string = UTF-8) instead of the file. */
   body?: string | Uint8Array;
   /** Answer with a body that is not JSON. */
@@ -30,11 +36,6 @@ export interface FaultRule {
    * the connection: a stream that stops mid-way.
    */
   breakAfterBytes?: number;
-  /**
-   * Never answer: the request is held open, headers unsent, until the client gives up or the
-   * server closes. Overrides the other fields.
-   */
-  hang?: boolean;
   /**
    * The real body with the member `key` of its first JSON object (the body itself, or a list's
    * first element) set to a list nested `depth` deep around the text "x"; a member of that name
@@ -67,7 +68,10 @@ export interface ContentServer {
   requests(): string[];
   /** The faults applied so far, in order: the pathname and the rule that hit it. */
   appliedFaults(): { path: string; rule: FaultRule }[];
-  /** The requests a `hang` fault is holding open just now: pathname and when (ms since 1970). */
+  /**
+   * The requests a `hang` fault is holding open just now (without an answer, or with a stalled
+   * body): pathname and since when (ms since 1970).
+   */
   heldOpen(): { path: string; since: number }[];
   /** The JSON-lines file that feedback submissions are appended to. */
   feedbackFile(): string;
@@ -331,6 +335,12 @@ export async function startContentServer(
   const sockets = new Set<Socket>();
   const pendingDelays = new Set<() => void>();
   const held = new Map<ServerResponse, { path: string; since: number }>();
+
+  /** Counts a request a `hang` fault holds open until its exchange ends, whoever ends it. */
+  function hold(res: ServerResponse, pathname: string): void {
+    held.set(res, { path: pathname, since: Date.now() });
+    res.on('close', () => held.delete(res));
+  }
   let closing = false;
   // Appends go one after another so lines never interleave and keep arrival order.
   let feedbackQueue: Promise<void> = Promise.resolve();
@@ -439,7 +449,7 @@ export async function startContentServer(
     answer: Answer,
     started: bigint,
     note: string,
-    breakAfterBytes?: number,
+    partial?: { bytes: number; then: 'break' | 'hold' },
   ): void {
     if (res.destroyed || res.headersSent) return;
     const ms = Number(process.hrtime.bigint() - started) / 1e6;
@@ -455,12 +465,13 @@ export async function startContentServer(
     // Node adds no Content-Type of its own, so leaving it out sends none at all.
     if (answer.contentType !== null) headers['Content-Type'] = answer.contentType;
     res.writeHead(answer.status, headers);
-    if (breakAfterBytes !== undefined && req.method !== 'HEAD' && !bodyless) {
-      // The promised length never arrives: the client sees the stream break.
-      res.write(answer.body.subarray(0, Math.min(breakAfterBytes, answer.body.length)), () =>
-        req.socket.destroy(),
-      );
-      if (log) console.log(`${req.method} ${req.url} ${answer.status} broken${note}`);
+    if (partial !== undefined && req.method !== 'HEAD' && !bodyless) {
+      // The promised length never arrives: the client sees the stream break, or stop for good.
+      res.write(answer.body.subarray(0, Math.min(partial.bytes, answer.body.length)), () => {
+        if (partial.then === 'break') req.socket.destroy();
+      });
+      const outcome = partial.then === 'break' ? 'broken' : 'stalled';
+      if (log) console.log(`${req.method} ${req.url} ${answer.status} ${outcome}${note}`);
       return;
     }
     res.end(req.method === 'HEAD' || bodyless ? undefined : answer.body);
@@ -493,17 +504,16 @@ export async function startContentServer(
       const proceed = await delay(rule.delayMs);
       if (!proceed) return;
     }
-    if (rule?.hang) {
-      // Nothing is ever sent; the client's own time-out (or a closing server) ends the exchange.
-      held.set(res, { path: pathname, since: Date.now() });
-      res.on('close', () => held.delete(res));
-      req.resume();
-      if (log) console.log(`${req.method} ${target} held open${note}`);
-      return;
-    }
     if (rule?.drop) {
       req.socket.destroy();
       if (log) console.log(`${req.method} ${target} dropped${note}`);
+      return;
+    }
+    if (rule?.hang) hold(res, pathname);
+    if (rule?.hang && rule.breakAfterBytes === undefined) {
+      // Any body is read and thrown away, so that the client is left waiting for the answer only.
+      req.resume();
+      if (log) console.log(`${req.method} ${target} held without an answer${note}`);
       return;
     }
 
@@ -523,7 +533,11 @@ export async function startContentServer(
       );
     }
     if (rule) answer = applyFault(answer, rule, routeKind(pathname));
-    send(req, res, answer, started, note, rule?.breakAfterBytes);
+    const partial =
+      rule?.breakAfterBytes === undefined
+        ? undefined
+        : { bytes: rule.breakAfterBytes, then: rule.hang ? ('hold' as const) : ('break' as const) };
+    send(req, res, answer, started, note, partial);
   }
 
   const server = createServer((req, res) => {

@@ -1,12 +1,14 @@
-// Serves a web export from 127.0.0.1: files by path, index.html for every other path (the app
-// routes on the client), HTTP Range for media, gzip for text when the client accepts it, and a
-// strict Content-Security-Policy with every answer.
+// Serves a web export from 127.0.0.1: files by path, index.html for a page load of any other path
+// (the app routes on the client) and 404 for any other missing file, HTTP Range for media, gzip
+// for text when the client accepts it, and a strict Content-Security-Policy with every answer.
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { isContentHashed } from '../web_export.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,9 +24,21 @@ const contentTypes: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.mp3': 'audio/mpeg',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
-const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf']);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.webmanifest',
+  '.txt',
+]);
 
 export interface WebServer {
   readonly url: string;
@@ -97,19 +111,30 @@ const securityHeaders = (policy: string): Record<string, string> => ({
   'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',
 });
 
-async function resolveFile(root: string, pathname: string): Promise<string> {
+/** The export's file at `pathname`, or null when there is none. */
+async function findFile(root: string, pathname: string): Promise<string | null> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
   } catch {
-    decoded = '/';
+    return null;
   }
   const candidate = normalize(join(root, decoded));
-  if (candidate === root || candidate.startsWith(root + sep)) {
-    const info = await stat(candidate).catch(() => null);
-    if (info?.isFile()) return candidate;
-  }
-  return join(root, 'index.html');
+  if (candidate !== root && !candidate.startsWith(root + sep)) return null;
+  const info = await stat(candidate).catch(() => null);
+  return info?.isFile() ? candidate : null;
+}
+
+/**
+ * A browser loading a page: a GET (or HEAD) that accepts HTML, of a path without a file
+ * extension. Such a path is one of the app's own screens, so it gets the app; a missing script,
+ * image or text file gets a 404 instead of a page that its requester cannot use.
+ */
+export function isPageLoad(method: string | undefined, pathname: string, accept: string): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  if (!/\btext\/html\b/i.test(accept)) return false;
+  const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return extname(lastSegment) === '';
 }
 
 function parseRange(header: string, size: number): [number, number] | null | 'unsatisfiable' {
@@ -136,13 +161,29 @@ async function answer(
   res: ServerResponse,
 ) {
   const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-  const file = await resolveFile(root, pathname);
+  const accept = String(req.headers.accept ?? '');
+  const file =
+    (await findFile(root, pathname)) ??
+    (isPageLoad(req.method, pathname, accept) ? join(root, 'index.html') : null);
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  if (file === null) {
+    res.writeHead(404, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-cache',
+    });
+    res.end(req.method === 'HEAD' ? undefined : 'Not found\n');
+    return;
+  }
   const extension = extname(file);
   const type = contentTypes[extension] ?? 'application/octet-stream';
   const { size } = await stat(file);
-  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
   res.setHeader('Content-Type', type);
-  res.setHeader('Cache-Control', 'no-cache');
+  // A file named by its content's hash never changes: the browser may keep it, and whichever of
+  // the page and the service worker asks first fetches it for both.
+  res.setHeader(
+    'Cache-Control',
+    isContentHashed(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  );
   res.setHeader('Accept-Ranges', 'bytes');
 
   const range = req.headers.range ? parseRange(req.headers.range, size) : null;

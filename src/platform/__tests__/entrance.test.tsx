@@ -1,10 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { Animated } from '../animated';
+
 import {
   Entrance,
   fadeIn,
   grow,
+  sameEffects,
   schedule,
   shake,
   shimmer,
@@ -93,5 +96,49 @@ describe('Entrance', () => {
     };
     expect(style.opacity).toBe(0);
     expect(style.transform).toEqual([{ scale: 0 }]);
+  });
+});
+
+describe('Entrance redrawn by its parent', () => {
+  function Parent({ duration }: { duration: number }) {
+    // Built afresh at every draw, as a screen's inline list is.
+    return (
+      <Entrance testID="block" effects={[fadeIn({ duration }), slideIn({ y: 0.2 }), then()]}>
+        <Text>content</Text>
+      </Entrance>
+    );
+  }
+
+  test.each<[string, number, boolean]>([
+    ['an equal list keeps the animation it has', 600, false],
+    ['a changed list builds its own', 900, true],
+  ])('%s', async (_case, nextDuration, rebuilt) => {
+    const view = await render(<Parent duration={600} />);
+    const interpolations = jest.spyOn(Animated.Value.prototype, 'interpolate');
+    await view.rerender(<Parent duration={nextDuration} />);
+    await view.rerender(<Parent duration={nextDuration} />);
+    expect(interpolations.mock.calls.length > 0).toBe(rebuilt);
+    interpolations.mockRestore();
+  });
+
+  test.each<[string, boolean, Effect[], Effect[]]>([
+    [
+      'the same values',
+      true,
+      [grow({ duration: 400 }), then(), shimmer()],
+      [grow({ duration: 400 }), then(), shimmer()],
+    ],
+    ['another timing', false, [fadeIn({ duration: 400 })], [fadeIn({ duration: 500 })]],
+    ['another kind', false, [fadeIn()], [grow()]],
+    ['one effect more', false, [fadeIn()], [fadeIn(), then()]],
+    // A curve is a function: two made apart are two curves.
+    [
+      'two curves made apart',
+      false,
+      [fadeIn({ curve: (t) => t * t })],
+      [fadeIn({ curve: (t) => t * t })],
+    ],
+  ])('chains with %s compare as the same: %s', (_case, same, a, b) => {
+    expect(sameEffects(a, b)).toBe(same);
   });
 });

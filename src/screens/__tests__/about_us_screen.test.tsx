@@ -2,30 +2,18 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { Dimensions, Linking } from 'react-native';
 
-import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
 import { aboutContent } from '../../content/about_content';
-import { captureLogs, renderApp, settle, settleTabs } from '../../test_utils';
+import { renderApp, settle, settleTabs, withContentServer } from '../../test_utils';
 import { settings } from '../../settings';
 
-let server: ContentServer;
-
-beforeAll(async () => {
-  server = await startContentServer();
-});
-
-afterAll(() => server.close());
-
-let logs: string[];
+const { logs } = withContentServer();
 
 beforeEach(() => {
-  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
   process.env.EXPO_PUBLIC_DEVELOPER_URL = 'https://developer.test.example/';
-  logs = captureLogs();
 });
 
 afterEach(() => {
   delete process.env.EXPO_PUBLIC_DEVELOPER_URL;
-  jest.restoreAllMocks();
 });
 
 /** The app on its About tab, once the Home tab's list has landed. */

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../navigation/routes';
 import { captureLogs, renderApp, settleTabs } from '../../test_utils';
@@ -40,7 +41,9 @@ describe('AudioChaptersScreen', () => {
     ]);
     const left = StyleSheet.flatten(card(1).parent?.props.style);
     const right = StyleSheet.flatten(card(2).parent?.props.style);
-    expect(left.width).toBe(left.height);
+    // Square at the least; a card grows taller only when its names need the room.
+    expect(left.minHeight).toBe(left.width);
+    expect(left.height).toBeUndefined();
     expect(right.width).toBe(left.width);
   });
 
@@ -66,5 +69,41 @@ describe('AudioChaptersScreen', () => {
     await fireEvent.press(screen.getByLabelText('Close'));
     await waitFor(() => expect(screen.queryByText('Select Language')).toBeNull());
     expect(navigationRef.getCurrentRoute()?.name).not.toBe('AudioPlayerScreen');
+  });
+
+  describe("by the window's width", () => {
+    const window = Dimensions.get('window');
+    afterEach(() => act(() => Dimensions.set({ window, screen: window })));
+
+    /** The row of the grid that holds chapter 1's card. */
+    function firstRow() {
+      let node = card(1).parent;
+      while (node !== null && StyleSheet.flatten(node.props.style)?.flexDirection !== 'row') {
+        node = node.parent;
+      }
+      if (node === null) throw new Error('the first card is in no row');
+      return node;
+    }
+
+    // A 412-wide phone draws cards of (412 - 3 × 16) / 2 = 182; wide windows keep that size. A
+    // card is at least square, taller only when its names need the room.
+    test.each([
+      [360, 2, 156],
+      [412, 2, 182],
+      [839, 2, 395.5],
+      [840, 3, 182],
+      [1280, 3, 182],
+    ])(
+      '%i points wide, the grid has %i cards a row, each %f wide and at least as tall',
+      async (width, perRow, size) => {
+        act(() => Dimensions.set({ window: { ...window, width }, screen: { ...window, width } }));
+        await openAudioTab();
+        expect(within(firstRow()).getAllByRole('button')).toHaveLength(perRow);
+        expect(StyleSheet.flatten(card(1).parent?.props.style)).toMatchObject({
+          width: size,
+          minHeight: size,
+        });
+      },
+    );
   });
 });

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Animated, AppState, Text, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { audioModes, createdPlayers, type FakeAudioPlayer } from '../../../__mocks__/expo-audio';
@@ -11,9 +11,10 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { PreferenceScope } from '../../platform/preference_scope';
 import { PreferenceStore } from '../../platform/preference_store';
 import { AppTheme } from '../../theme/app_theme';
-import { advanceTimers, captureLogs, settle, useFakeTimersBesideAct } from '../../test_utils';
+import { advanceTimers, captureLogs, settle, withFakeTimers } from '../../test_utils';
 import { artworkUrlFrom } from '../audio_player/now_playing';
-import { AudioPlayerScreen, _formatDuration } from '../audio_player_screen';
+import { _formatDuration } from '../audio_player/player_controls';
+import { AudioPlayerScreen } from '../audio_player_screen';
 
 type TestStack = RootStackParamList & { Before: undefined };
 const Stack = createNativeStackNavigator<TestStack>();
@@ -171,6 +172,58 @@ describe('AudioPlayerScreen', () => {
     expect(player.calls.at(-1)).toEqual(['seekTo', 130]);
   });
 
+  describe('the seek slider', () => {
+    const slider = () => screen.getByLabelText('Seek');
+
+    test.each<[string, number, number, number, number]>([
+      ['a position inside', 125.2, 3.7, 125, 3],
+      ['a position at the end', 125.2, 125.9, 125, 125],
+      ['a position past the end, stored as the duration', 125.2, 126.1, 125, 125],
+      ['a position before the start', 125.2, -2, 125, 0],
+      ['a length just under a minute', 59.99, 59.5, 59, 59],
+    ])(
+      '%s: from 0 to the whole seconds of the length, the value held inside',
+      async (_case, duration, position, maximum, value) => {
+        const { player } = await openPlayer();
+        await loaded(player, duration);
+        await report(player, { currentTime: position });
+        expect(slider().props).toMatchObject({
+          minimumValue: 0,
+          maximumValue: maximum,
+          'aria-valuemin': 0,
+          'aria-valuemax': maximum,
+          'aria-valuenow': value,
+        });
+        // The slider hands a value of 0 on as none.
+        expect(slider().props.value ?? 0).toBe(value);
+      },
+    );
+
+    test.each<[number, number]>([
+      [42.8, 42],
+      [0.4, 0],
+      [17, 17],
+      [125, 125],
+    ])('a move to %s seeks to %s, rounded toward zero', async (moved, target) => {
+      const { player } = await openPlayer();
+      await loaded(player, 125.2);
+      await act(async () =>
+        fireEvent(slider(), 'RNCSliderValueChange', { nativeEvent: { value: moved } }),
+      );
+      expect(player.calls.filter(([name]) => name === 'seekTo')).toEqual([['seekTo', target]]);
+    });
+  });
+
+  test('position reports redraw the slider and the times, not the entrance animations', async () => {
+    const { player } = await openPlayer();
+    await loaded(player, 125.2);
+    await report(player, { playing: true, currentTime: 1 });
+    const interpolations = jest.spyOn(Animated.Value.prototype, 'interpolate');
+    for (const currentTime of [1.25, 1.5, 1.75, 2]) await report(player, { currentTime });
+    expect(screen.getByText('00:02')).toBeTruthy();
+    expect(interpolations).not.toHaveBeenCalled();
+  });
+
   test('a failing autoplay is reported like a failing load', async () => {
     const { player } = await openPlayer();
     await loaded(player, 60);
@@ -216,7 +269,7 @@ describe('AudioPlayerScreen', () => {
     expect(screen.queryByLabelText('Seek')).toBeNull();
   });
 
-  test('leaving the screen releases the player; a late answer starts nothing and shows nothing', async () => {
+  test('leaving before the recording loaded releases the player; a late answer starts, shows and logs nothing', async () => {
     const { player, navigation } = await openPlayer();
     await act(async () => navigation.goBack());
     expect(player.removed).toBe(true);
@@ -224,8 +277,8 @@ describe('AudioPlayerScreen', () => {
     expect(screen.getByText('audio tab')).toBeTruthy();
     expect(player.calls.filter(([name]) => name === 'play')).toEqual([]);
     expect(screen.queryByText(/Error loading audio/)).toBeNull();
-    // The interrupted load is only logged.
-    expect(logs).toEqual(['Error loading audio: PlaybackError: The player was released']);
+    // Ending the load is the screen's own doing, not a failure of the recording.
+    expect(logs).toEqual([]);
     await report(player, { isLoaded: true, duration: 60 });
     expect(player.calls.filter(([name]) => name === 'play')).toEqual([]);
   });
@@ -379,8 +432,7 @@ describe('AudioPlayerScreen resuming where playback stopped', () => {
   });
 
   describe('with a faked clock', () => {
-    beforeEach(useFakeTimersBesideAct);
-    afterEach(() => jest.useRealTimers());
+    withFakeTimers();
 
     test('the chip hides by itself after 10 s', async () => {
       const { player } = await openPlayer('Hindi', { audio_positions: '{"9-Hindi":42}' });
@@ -426,6 +478,25 @@ describe('AudioPlayerScreen resuming where playback stopped', () => {
     });
   });
 
+  test('the position is written when the app leaves the front, and only then', async () => {
+    const appStateListeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_event, listener) => {
+      appStateListeners.push(listener);
+      return { remove: () => appStateListeners.splice(appStateListeners.indexOf(listener), 1) };
+    });
+    const { player, store, navigation } = await openPlayer();
+    await loaded(player, 125.2);
+    await report(player, { playing: true, currentTime: 30 });
+    const appStateBecomes = (state: AppStateStatus) =>
+      act(async () => appStateListeners.forEach((listener) => listener(state)));
+    await appStateBecomes('active');
+    expect(store.getString('audio_positions')).toBeNull();
+    await appStateBecomes('background');
+    expect(store.getString('audio_positions')).toBe('{"9-Hindi":30}');
+    await act(async () => navigation.goBack());
+    expect(appStateListeners).toEqual([]);
+  });
+
   test('leaving before the recording loaded keeps what was remembered', async () => {
     const { store, navigation } = await openPlayer('Hindi', { audio_positions: '{"9-Hindi":42}' });
     await act(async () => navigation.goBack());
@@ -434,8 +505,7 @@ describe('AudioPlayerScreen resuming where playback stopped', () => {
 });
 
 describe('AudioPlayerScreen sleep timer', () => {
-  beforeEach(useFakeTimersBesideAct);
-  afterEach(() => jest.useRealTimers());
+  withFakeTimers();
 
   async function playing() {
     const opened = await openPlayer();

@@ -33,6 +33,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.clearFaults();
   process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
+  delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
   logs = captureLogs();
   requestsBefore = server.requests().length;
 });
@@ -194,6 +195,25 @@ describe('loading the chapter and verse 1', () => {
       chapterRequests + 1,
     );
   });
+
+  test.each<[string, string, string]>([
+    ['the chapter', '/chapter/2', 'Error loading chapter: '],
+    ['verse 1', '/slok/2/1', 'Error loading verse: '],
+  ])(
+    '%s without an answer in time fails with a time-out, and "Retry" loads it',
+    async (_case, path, prefix) => {
+      process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '200';
+      server.setFault(path, { hang: true, times: 1 });
+      await openReadingScreen();
+      const expected = `${prefix}TimeoutException: No answer within 0.2 s, url = ${server.url}${path}`;
+      expect(await screen.findByText(expected, {}, { timeout: 3000 })).toBeTruthy();
+      expect(spinner()).toBeNull();
+
+      await fireEvent.press(screen.getByText('Retry'));
+      expect(await screen.findByText('Verse 1')).toBeTruthy();
+      expect(screen.queryByText(expected)).toBeNull();
+    },
+  );
 
   test('a failing chapter request shows the client error under "Error loading chapter: "', async () => {
     server.setFault('/chapters', { status: 500 });

@@ -4,6 +4,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
 import { FavoriteService, type FavoriteRecord } from '../../services/favorite_service';
 import { AppTheme, palette } from '../../theme/app_theme';
+import { removalSettleMs } from '../favorite_screen';
 import { captureLogs, renderApp, settle, settleTabs } from '../../test_utils';
 
 let server: ContentServer;
@@ -171,28 +172,139 @@ describe('FavoriteScreen', () => {
 
   test('the heart removes its card and the stored record; the last removal empties the tab', async () => {
     const { store } = await openFavorites(JSON.stringify([verse(2, 47), verse(18, 66)]));
-    const heartOf = (heading: string) =>
-      within(screen.getByTestId(`favorite-card-${heading}`)).getByRole('button', {
-        name: 'Remove from favorites',
-      });
 
     await fireEvent.press(heartOf('Chapter 2 - Verse 47'));
     await settle();
     expect(headings()).toEqual(['Chapter 18 - Verse 66']);
     expect(store.getString('favorite_verses')).toBe(JSON.stringify([verse(18, 66)]));
+    expect(screen.getByText('Removed from favorites')).toBeTruthy();
 
+    await settle(removalSettleMs);
     await fireEvent.press(heartOf('Chapter 18 - Verse 66'));
     await settle();
     expectEmptyView();
     expect(await AsyncStorage.getItem('favorite_verses')).toBe('[]');
   });
 
-  test('a removal the store cannot write leaves the card in place', async () => {
-    await openFavorites(JSON.stringify([verse(2, 47)]));
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Remove from favorites' }));
+  // The second tap of a double tap comes while the removal is still being stored, or once the
+  // list has redrawn with the next card under the finger.
+  test.each<[string, () => Promise<void>]>([
+    [
+      'while the removal is stored',
+      async () => {
+        const storing = holdWrites();
+        await fireEvent.press(heartOf('Chapter 2 - Verse 47'));
+        await fireEvent.press(heartOf('Chapter 2 - Verse 47'));
+        storing.release();
+      },
+    ],
+    [
+      'on the card that moved up',
+      async () => {
+        await fireEvent.press(heartOf('Chapter 2 - Verse 47'));
+        await settle();
+        expect(headings()[0]).toBe('Chapter 18 - Verse 66');
+        await fireEvent.press(heartOf('Chapter 18 - Verse 66'));
+      },
+    ],
+  ])('a double tap on a heart removes that card only (second tap %s)', async (_case, doubleTap) => {
+    const { store } = await openFavorites(
+      JSON.stringify([verse(2, 47), verse(18, 66), verse(1, 1)]),
+    );
+    await doubleTap();
     await settle();
-    expect(headings()).toEqual(['Chapter 2 - Verse 47']);
-    expect(screen.queryByText(/Error|disk full/)).toBeNull();
+    expect(headings()).toEqual(['Chapter 18 - Verse 66', 'Chapter 1 - Verse 1']);
+    expect(store.getString('favorite_verses')).toBe(JSON.stringify([verse(18, 66), verse(1, 1)]));
+    expect(await AsyncStorage.getItem('favorite_verses')).toBe(
+      JSON.stringify([verse(18, 66), verse(1, 1)]),
+    );
+
+    // Once the list has settled, a tap removes again.
+    await settle(removalSettleMs);
+    await fireEvent.press(heartOf('Chapter 1 - Verse 1'));
+    await settle();
+    expect(headings()).toEqual(['Chapter 18 - Verse 66']);
   });
+
+  test('Undo puts the removed verse back in its former place', async () => {
+    const stored = [verse(2, 47), verse(18, 66), verse(1, 1)];
+    const { store } = await openFavorites(JSON.stringify(stored));
+    await fireEvent.press(heartOf('Chapter 18 - Verse 66'));
+    await settle();
+    expect(headings()).toEqual(['Chapter 2 - Verse 47', 'Chapter 1 - Verse 1']);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await settle();
+    expect(headings()).toEqual([
+      'Chapter 2 - Verse 47',
+      'Chapter 18 - Verse 66',
+      'Chapter 1 - Verse 1',
+    ]);
+    expect(cardTexts('Chapter 18 - Verse 66')).toContain('English 18.66');
+    expect(store.getString('favorite_verses')).toBe(JSON.stringify(stored));
+    expect(await AsyncStorage.getItem('favorite_verses')).toBe(JSON.stringify(stored));
+  });
+
+  test.each<[string, () => Promise<void>, string[]]>([
+    [
+      'a removal',
+      async () => {
+        refuseNextWrite();
+        await fireEvent.press(heartOf('Chapter 2 - Verse 47'));
+      },
+      ['Chapter 2 - Verse 47', 'Chapter 18 - Verse 66'],
+    ],
+    [
+      'an undo',
+      async () => {
+        await fireEvent.press(heartOf('Chapter 2 - Verse 47'));
+        await settle();
+        refuseNextWrite();
+        await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+      },
+      ['Chapter 18 - Verse 66'],
+    ],
+  ])(
+    '%s the storage refuses leaves the list as stored and says so',
+    async (_case, act, shownAfter) => {
+      const { store } = await openFavorites(JSON.stringify([verse(2, 47), verse(18, 66)]));
+      await act();
+      await settle();
+      expect(headings()).toEqual(shownAfter);
+      expect(screen.getByText('Could not save your favourites')).toBeTruthy();
+      expect(screen.queryByText(/Error|disk full/)).toBeNull();
+      expect(store.getString('favorite_verses')).toBe(
+        await AsyncStorage.getItem('favorite_verses'),
+      );
+    },
+  );
 });
+
+function heartOf(heading: string) {
+  return within(screen.getByTestId(`favorite-card-${heading}`)).getByRole('button', {
+    name: 'Remove from favorites',
+  });
+}
+
+/** The next write to the device's storage fails, as a full or failing storage does. */
+function refuseNextWrite() {
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+}
+
+/** The next two writes to the device's storage wait until `release`, then land in order. */
+function holdWrites() {
+  let release = () => {};
+  let last = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const heldWrite = async (key: string, value: string) => {
+    const write = last.then(() => AsyncStorage.multiSet([[key, value]]));
+    last = write.then(() => undefined);
+    await write;
+  };
+  jest
+    .spyOn(AsyncStorage, 'setItem')
+    .mockImplementationOnce(heldWrite)
+    .mockImplementationOnce(heldWrite);
+  return { release };
+}

@@ -1,64 +1,45 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { act } from 'react';
 import { Dimensions, Linking, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
+import type { ContentServer, FaultRule } from '../../../tools/content-server/server';
+import { AudioChapter } from '../../models/audio_chapter';
 import { navigationRef, type RootStackParamList } from '../../navigation/routes';
 import { aboutContent } from '../../content/about_content';
 import { settings } from '../../settings';
-import { captureLogs, renderApp, settle, settleTabs } from '../../test_utils';
+import {
+  advanceTimers,
+  captureLogs,
+  renderApp,
+  settle,
+  settleTabs,
+  useFakeTimersBesideAct,
+} from '../../test_utils';
 import { AppTheme } from '../../theme/app_theme';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import { FeedbackScreen } from '../feedback_screen';
 import { ThankYouScreen } from '../thank_you_screen';
+import { feedbackServer } from '../../testing/feedback_server';
 import { closedPortUrl } from '../../testing/ports';
 
+const feedback = feedbackServer();
 let server: ContentServer;
-const feedbackDir = mkdtempSync(join(tmpdir(), 'feedback-'));
-
-beforeAll(async () => {
-  server = await startContentServer({ feedbackDir });
-});
-
-afterAll(async () => {
-  await server.close();
-  rmSync(feedbackDir, { recursive: true, force: true });
-});
 
 beforeEach(() => {
+  server = feedback.server;
   server.clearFaults();
   process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
   process.env.EXPO_PUBLIC_FEEDBACK_BASE_URL = server.url;
+  delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
   captureLogs();
 });
 
 afterEach(() => jest.restoreAllMocks());
 
-interface Posted {
-  contentType: string | null;
-  raw: string;
-  fields: Record<string, string>;
-}
-
-/** Every feedback submission the content server has received, oldest first. */
-function posts(): Posted[] {
-  let text = '';
-  try {
-    text = readFileSync(server.feedbackFile(), 'utf8');
-  } catch {
-    return [];
-  }
-  return text
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line) => JSON.parse(line) as Posted);
-}
+const posts = () => feedback.posts();
 
 async function openFeedbackTab() {
   await renderApp();
@@ -127,6 +108,36 @@ function stack(): { name: string; params?: object }[] {
   return (navigationRef.getRootState()?.routes ?? []).map(({ name, params }) =>
     params === undefined ? { name } : { name, params },
   );
+}
+
+const failureMessage = 'Could not send your feedback. Please try again.';
+
+/** The background of the message bar that holds `text`. */
+function barColour(text: ReturnType<typeof screen.getByText>): unknown {
+  for (let node = text.parent; node !== null; node = node.parent) {
+    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (colour !== undefined) return colour;
+  }
+  return undefined;
+}
+
+/** What the form holds: the three texts, the chosen type and the stars drawn filled. */
+function formContents() {
+  const [name, email, message] = ['Your Name', 'Your Email', 'Your Message'].map(
+    (label) => screen.getByLabelText(label).props.value as string,
+  );
+  const type = screen.getByRole('combobox', { name: 'Feedback Type' }).props.accessibilityValue;
+  return { name, email, message, type: (type as { text: string }).text, stars: filledStars() };
+}
+
+/** Lets answers from the network in, with the clock faked (setImmediate stays real). */
+function settleOnTheNetwork() {
+  return act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+}
+
+/** Moves the faked clock on by `ms`, a frame at a time, so that animations follow it. */
+async function advanceInFrames(ms: number) {
+  for (let passed = 0; passed < ms; passed += 50) await advanceTimers(50);
 }
 
 function filledStars(): number {
@@ -287,24 +298,125 @@ describe('FeedbackScreen', () => {
     ).toEqual(['cut \uFFFD here \uD83D\uDE4F']);
   });
 
-  test.each<[string, () => Promise<void>]>([
-    ['an error status', async () => server.setFault('/feedback.php', { status: 500 })],
-    ['a dropped connection', async () => server.setFault('/feedback.php', { drop: true })],
+  test.each<[string, () => Promise<void>, RegExp]>([
+    [
+      'an error status',
+      async () => server.setFault('/feedback.php', { status: 500 }),
+      /^Exception: Failed to send feedback: Status 500$/,
+    ],
+    [
+      'a client error status',
+      async () => server.setFault('/feedback.php', { status: 400 }),
+      /^Exception: Failed to send feedback: Status 400$/,
+    ],
+    [
+      'a dropped connection',
+      async () => server.setFault('/feedback.php', { drop: true }),
+      /^SocketException: .*\/feedback\.php$/,
+    ],
     [
       'a refused connection',
       async () => {
         process.env.EXPO_PUBLIC_FEEDBACK_BASE_URL = await closedPortUrl();
       },
+      /^SocketException: Connection refused, url = http:\/\/127\.0\.0\.1:[0-9]+\/feedback\.php$/,
     ],
-  ])('after %s the thank-you screen greets the typed name, with no error', async (_case, fail) => {
+    [
+      'no answer in time',
+      async () => {
+        process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '200';
+        server.setFault('/feedback.php', { hang: true });
+      },
+      /^TimeoutException: No answer within 0\.2 s, url = .*\/feedback\.php$/,
+    ],
+  ])(
+    'after %s the form keeps everything and says so; submit sends it again',
+    async (_case, fail, errorText) => {
+      const logs = captureLogs();
+      await openFeedbackTab();
+      const typed = { name: 'Asha', email: 'asha@example.org', message: 'Kept?' };
+      await fill({ ...typed, type: 'Other', starTap: fourAndAHalf });
+      const postsBefore = posts().length;
+      await fail();
+      await submit();
+
+      const bar = await screen.findByText(failureMessage, {}, { timeout: 3000 });
+      expect(barColour(bar)).toBe(AppTheme.lightTheme.colors.error);
+      expect(stack()).toEqual([{ name: 'MainScreen' }]);
+      expect(screen.queryByText(/Thank You/)).toBeNull();
+      expect(formContents()).toEqual({ ...typed, type: 'Other', stars: 5 });
+      expect(submitButton().props.accessibilityState).toMatchObject({ disabled: false });
+      expect(screen.queryByTestId('submit-progress')).toBeNull();
+      const failures = logs.filter((line) => line.startsWith('Error sending feedback: '));
+      expect(failures).toHaveLength(1);
+      expect(failures[0]?.slice('Error sending feedback: '.length)).toMatch(errorText);
+      expect(posts()).toHaveLength(postsBefore);
+
+      server.clearFaults();
+      process.env.EXPO_PUBLIC_FEEDBACK_BASE_URL = server.url;
+      await submit();
+      await screen.findByText('Thank You, Asha!', {}, { timeout: 3000 });
+      expect(
+        posts()
+          .slice(postsBefore)
+          .map(({ fields }) => fields),
+      ).toEqual([{ ...typed, type: 'Other', rating: '4.5' }]);
+      expect(stack()).toEqual([{ name: 'ThankYouScreen', params: { userName: 'Asha' } }]);
+    },
+  );
+
+  test('the message bar stays 4 s and then goes; the form stays as it was', async () => {
     await openFeedbackTab();
     await fill({ ...valid, starTap: five });
-    await fail();
-    await submit();
-    expect(await screen.findByText('Thank You, Asha!', {}, { timeout: 3000 })).toBeTruthy();
-    expect(stack()).toEqual([{ name: 'ThankYouScreen', params: { userName: 'Asha' } }]);
-    expect(screen.queryByText(/error|SocketException|refused/i)).toBeNull();
+    process.env.EXPO_PUBLIC_FEEDBACK_BASE_URL = await closedPortUrl();
+    useFakeTimersBesideAct();
+    try {
+      await submit();
+      // The refusal comes back over the real network, which the faked clock does not hold up.
+      while (screen.queryByText(failureMessage) === null) await settleOnTheNetwork();
+      await advanceInFrames(3900);
+      expect(screen.getByText(failureMessage)).toBeTruthy();
+      await advanceInFrames(700);
+      expect(screen.queryByText(failureMessage)).toBeNull();
+      expect(formContents()).toEqual({ ...valid, type: 'Suggestion', stars: 5 });
+    } finally {
+      jest.useRealTimers();
+    }
   });
+
+  test.each<[string, () => Promise<void>]>([
+    [
+      'a reading screen',
+      async () =>
+        navigationRef.navigate('ChapterDetailScreen', {
+          chapterNumber: '2',
+          chapterName: 'Sankhya Yoga',
+          chapterData: { chapter_number: 2, verses_count: 72 },
+        }),
+    ],
+    [
+      'a player screen',
+      async () =>
+        navigationRef.navigate('AudioPlayerScreen', {
+          chapter: AudioChapter.getAllChapters()[0]!,
+          language: 'Hindi',
+        }),
+    ],
+  ])(
+    'a post that lands while %s is open above the shell leaves the thank-you screen alone',
+    async (_case, openAbove) => {
+      await openFeedbackTab();
+      server.setFault('/feedback.php', { delayMs: 800 });
+      await fill({ ...valid, starTap: five });
+      await submit();
+      await act(openAbove);
+      expect(stack().map(({ name }) => name)).toHaveLength(2);
+
+      await screen.findByText('Thank You, Asha!', {}, { timeout: 5000 });
+      expect(stack()).toEqual([{ name: 'ThankYouScreen', params: { userName: 'Asha' } }]);
+      expect(navigationRef.canGoBack()).toBe(false);
+    },
+  );
 
   test('while the post is in flight the button shows only a spinner, and presses do nothing', async () => {
     await openFeedbackTab();
@@ -323,21 +435,35 @@ describe('FeedbackScreen', () => {
     expect(posts().slice(postsBefore)).toHaveLength(1);
   });
 
-  test('a screen torn down while its post is in flight does nothing when the answer comes', async () => {
-    await openFeedbackTab();
-    const postsBefore = posts().length;
-    server.setFault('/feedback.php', { delayMs: 300 });
-    await fill({ ...valid, starTap: five });
-    await submit();
-    // A fresh shell takes the place of the one that sent the post.
-    await act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'MainScreen' }] }));
-    await settleTabs();
+  test.each<[string, FaultRule, (postsBefore: number, logs: string[]) => boolean]>([
+    ['an answer', { delayMs: 300 }, (postsBefore) => posts().length > postsBefore],
+    [
+      'an error status',
+      { delayMs: 300, status: 500 },
+      (_postsBefore, logs) => logs.some((line) => line.startsWith('Error sending feedback: ')),
+    ],
+  ])(
+    'a screen torn down while its post is in flight does nothing when %s comes',
+    async (_case, rule, landed) => {
+      const logs = captureLogs();
+      await openFeedbackTab();
+      const postsBefore = posts().length;
+      server.setFault('/feedback.php', rule);
+      await fill({ ...valid, starTap: five });
+      await submit();
+      // A fresh shell takes the place of the one that sent the post.
+      await act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'MainScreen' }] }));
+      await settleTabs();
 
-    await waitFor(() => expect(posts().slice(postsBefore)).toHaveLength(1), { timeout: 3000 });
-    await settle(100);
-    expect(stack()).toEqual([{ name: 'MainScreen' }]);
-    expect(screen.queryByText(/Thank You/)).toBeNull();
-  });
+      await waitFor(() => expect(landed(postsBefore, logs)).toBe(true), { timeout: 3000 });
+      await settle(100);
+      expect(stack()).toEqual([{ name: 'MainScreen' }]);
+      expect(screen.queryByText(/Thank You/)).toBeNull();
+      await fireEvent.press(screen.getByRole('tab', { name: 'Feedback' }));
+      await settleTabs();
+      expect(screen.queryByText(failureMessage)).toBeNull();
+    },
+  );
 
   describe('with the system font size', () => {
     const standard = Dimensions.get('window');
@@ -431,40 +557,22 @@ describe('FeedbackScreen after the thank-you screen has replaced it', () => {
     );
   }
 
-  test.each<[string, 'reset' | 'kept', () => Promise<void>]>([
-    ['an answer', 'reset', async () => undefined],
-    ['an error status', 'reset', async () => server.setFault('/feedback.php', { status: 503 })],
-    [
-      'a refused connection',
-      'kept',
-      async () => {
-        process.env.EXPO_PUBLIC_FEEDBACK_BASE_URL = await closedPortUrl();
-      },
-    ],
-  ])('after %s the form is %s', async (_case, expected, outcome) => {
+  test('after an answer the form is reset', async () => {
     await renderBesideStack();
-    const typed = { name: 'Asha', email: 'asha@example.org', message: 'Kept?' };
-    await fill({ ...typed, type: 'Other', starTap: fourAndAHalf });
-    await outcome();
+    await fill({ ...valid, type: 'Other', starTap: fourAndAHalf });
     await submit();
     await screen.findByText('Thank You, Asha!', {}, { timeout: 3000 });
 
     expect((harnessRef.getRootState()?.routes ?? []).map(({ name }) => name)).toEqual([
       'ThankYouScreen',
     ]);
-    const fields = ['Your Name', 'Your Email', 'Your Message'].map(
-      (label) => screen.getByLabelText(label).props.value,
-    );
-    const type = screen.getByRole('combobox', { name: 'Feedback Type' }).props.accessibilityValue;
-    if (expected === 'reset') {
-      expect(fields).toEqual(['', '', '']);
-      expect(type).toEqual({ text: 'Suggestion' });
-      expect(filledStars()).toBe(0);
-    } else {
-      expect(fields).toEqual([typed.name, typed.email, typed.message]);
-      expect(type).toEqual({ text: 'Other' });
-      expect(filledStars()).toBe(5);
-    }
+    expect(formContents()).toEqual({
+      name: '',
+      email: '',
+      message: '',
+      type: 'Suggestion',
+      stars: 0,
+    });
     expect(submitButton().props.accessibilityState).toMatchObject({ disabled: false });
     expect(shownMessages()).toEqual([]);
   });

@@ -1,26 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
 import { navigationRef } from '../../navigation/routes';
-import { captureLogs, renderApp, settleTabs } from '../../test_utils';
+import { renderApp, settleTabs, withContentServer } from '../../test_utils';
 import { closedPortUrl } from '../../testing/ports';
 
-let server: ContentServer;
-
-beforeAll(async () => {
-  server = await startContentServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clearFaults();
-  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
-  captureLogs();
-});
-
-afterEach(() => jest.restoreAllMocks());
+const { server } = withContentServer();
 
 const chapterList = (entries: unknown[]) => ({
   body: JSON.stringify(entries),
@@ -96,6 +81,15 @@ describe('HomeScreen', () => {
     [
       'a body that is not JSON',
       async () => server.setFault('/chapters', { notJson: true }),
+      'Oops!',
+      'Something went wrong while loading chapters. Please try again.',
+    ],
+    [
+      'no answer in time',
+      async () => {
+        process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '200';
+        server.setFault('/chapters', { hang: true });
+      },
       'Oops!',
       'Something went wrong while loading chapters. Please try again.',
     ],

@@ -1,27 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
 import { navigationRef } from '../../navigation/routes';
-import { captureLogs, renderApp, settle, settleTabs } from '../../test_utils';
+import { renderApp, settle, settleTabs, withContentServer } from '../../test_utils';
 
-let server: ContentServer;
-let requestsBefore = 0;
-
-beforeAll(async () => {
-  server = await startContentServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clearFaults();
-  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
-  captureLogs();
-  requestsBefore = server.requests().length;
-});
-
-afterEach(() => jest.restoreAllMocks());
+const { server, requestsInTest } = withContentServer();
 
 const tabLabels = ['Home', 'Audio', 'Favorites', 'About', 'Feedback'];
 
@@ -44,11 +27,10 @@ const storedFavorite = JSON.stringify([
   },
 ]);
 
-/** "/chapters" requests made since the `since`-th request (by default, by the running test). */
-function chapterListRequests(since = requestsBefore): number {
-  return server
-    .requests()
-    .slice(since)
+/** "/chapters" requests of the running test, from its `from`-th request on. */
+function chapterListRequests(from = 0): number {
+  return requestsInTest()
+    .slice(from)
     .filter((path) => path === '/chapters').length;
 }
 
@@ -184,6 +166,30 @@ describe('MainScreen', () => {
     expect(chapterListRequests()).toBe(1);
   });
 
+  test('what is typed on Feedback is still there after a round of the other tabs', async () => {
+    await renderApp();
+    await screen.findByText('Chapter 1');
+    await pressTab('Feedback');
+    const typed: [string, string][] = [
+      ['Your Name', 'Asha'],
+      ['Your Email', 'asha@example.org'],
+      ['Your Message', 'Half written'],
+    ];
+    for (const [label, text] of typed) {
+      await fireEvent.changeText(screen.getByLabelText(label), text);
+    }
+    await fireEvent.press(screen.getByRole('combobox', { name: 'Feedback Type' }));
+    await fireEvent.press(screen.getByText('Bug Report'));
+
+    for (const label of ['Home', 'Audio', 'Favorites', 'About', 'Feedback']) await pressTab(label);
+    expect(typed.map(([label]) => [label, screen.getByLabelText(label).props.value])).toEqual(
+      typed,
+    );
+    expect(
+      screen.getByRole('combobox', { name: 'Feedback Type' }).props.accessibilityValue,
+    ).toEqual({ text: 'Bug Report' });
+  });
+
   test('a load started on Home lands while another tab is shown', async () => {
     server.setFault('/chapters', { delayMs: 150 });
     await renderApp();
@@ -223,7 +229,7 @@ describe('MainScreen', () => {
     expect(screen.queryByRole('header', { name: 'SutraVani By ANVF' })).toBeNull();
     // The reading screen asks for the list too; only what comes after it counts.
     await settle(100);
-    const requestsWhileReading = server.requests().length;
+    const requestsWhileReading = requestsInTest().length;
 
     await goBack();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');

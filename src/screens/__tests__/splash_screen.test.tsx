@@ -2,35 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
 import { navigationRef } from '../../navigation/routes';
 import {
   advanceTimers,
-  captureLogs,
   renderApp,
   settleTabs,
-  useFakeTimersBesideAct,
+  withContentServer,
+  withFakeTimers,
 } from '../../test_utils';
 import { splashDurationMs } from '../splash_screen';
 
-let server: ContentServer;
-
-beforeAll(async () => {
-  server = await startContentServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
-  captureLogs();
-  useFakeTimersBesideAct();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withContentServer();
+withFakeTimers();
 
 const advance = advanceTimers;
 

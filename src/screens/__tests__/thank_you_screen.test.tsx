@@ -2,24 +2,10 @@ import { StackActions } from '@react-navigation/native';
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
 import { navigationRef } from '../../navigation/routes';
-import { captureLogs, renderApp, settleTabs } from '../../test_utils';
+import { renderApp, settleTabs, withContentServer } from '../../test_utils';
 
-let server: ContentServer;
-
-beforeAll(async () => {
-  server = await startContentServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
-  captureLogs();
-});
-
-afterEach(() => jest.restoreAllMocks());
+withContentServer();
 
 /** The app with the thank-you screen in the shell's place, as a feedback submission leaves it. */
 async function showThankYou(userName: string) {

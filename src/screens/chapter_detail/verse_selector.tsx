@@ -328,7 +328,7 @@ const SelectorHeading = memo(function SelectorHeading() {
  */
 export class ContentReturn extends Observable {
   returned(): void {
-    this.notifyListeners();
+    this.publish();
   }
 }
 
@@ -346,18 +346,31 @@ const NumberEntry = memo(function NumberEntry({
   const [text, setText] = useState('');
   // An entry that is already empty is not drawn again.
   useLayoutEffect(() => contentReturn.subscribe(() => setText('')), [contentReturn]);
+  const hint = `Enter verse number (1-${total})`;
   return (
-    <TextInput
-      style={[theme.text('bodyMedium'), styles.entry, { borderColor: theme.colors.primary }]}
-      value={text}
-      onChangeText={setText}
-      placeholder={`Enter verse number (1-${total})`}
-      placeholderTextColor={palette.grey}
-      keyboardType="number-pad"
-      returnKeyType="done"
-      inputMode="numeric"
-      onSubmitEditing={(event) => onSubmit(event.nativeEvent.text)}
-    />
+    <View style={styles.entryBox}>
+      {/* An unseen copy of the hint gives the box its least width, so that on a narrow screen
+          the row puts the grid button under the entry rather than cutting the hint. */}
+      <Text
+        style={[theme.text('bodyMedium'), styles.entrySizer]}
+        numberOfLines={1}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {hint}
+      </Text>
+      <TextInput
+        style={[theme.text('bodyMedium'), styles.entry, { borderColor: theme.colors.primary }]}
+        value={text}
+        onChangeText={setText}
+        placeholder={hint}
+        placeholderTextColor={palette.grey}
+        keyboardType="number-pad"
+        returnKeyType="done"
+        inputMode="numeric"
+        onSubmitEditing={(event) => onSubmit(event.nativeEvent.text)}
+      />
+    </View>
   );
 });
 
@@ -524,10 +537,15 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 16, borderRadius: 16, backgroundColor: palette.white },
   content: { padding: 16, gap: 12 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  entryRow: { flexDirection: 'row', alignItems: 'center', height: 50, gap: 8 },
+  entryRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  entryBox: { flexGrow: 1, flexShrink: 1, height: 50 },
+  // The entry's own padding and border on either side.
+  entrySizer: { paddingHorizontal: 13, height: 0, opacity: 0 },
   entry: {
-    flex: 1,
-    minWidth: 0,
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
     height: 50,
     borderWidth: 1,
     borderRadius: 12,

@@ -69,10 +69,11 @@ describe('AudioPositionService', () => {
     expect(store.getString('favorite_verses')).toBe('[]');
   });
 
-  test('a failing device storage answers false; the position is still served this run', async () => {
+  test('a failing device storage answers false and offers only what was stored', async () => {
     const { service } = await serviceWith();
+    expect(await service.remember(9, 'Hindi', 40, duration)).toBe(true);
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     expect(await service.remember(9, 'Hindi', 50, duration)).toBe(false);
-    expect(service.positionOf(9, 'Hindi')).toBe(50);
+    expect(service.positionOf(9, 'Hindi')).toBe(40);
   });
 });

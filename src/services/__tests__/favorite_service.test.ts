@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { PreferenceStore } from '../../platform/preference_store';
+import { SharedStorage } from '../../testing/shared_storage';
 import { FavoriteService, type FavoriteRecord } from '../favorite_service';
 
 const verse = (chapter: number, verseNumber: number, text = 'श्लोक'): FavoriteRecord => ({
@@ -114,5 +115,74 @@ describe('FavoriteService', () => {
     expect(await service.addToFavorites(verse(2, 47))).toBe(false);
     expect(await service.removeFromFavorites(2, 47)).toBe(false);
     expect(logs).toEqual(['Added favorite: 2-47', 'Removed favorite: 2-47']);
+  });
+
+  test.each<[string, (storage: SharedStorage) => void]>([
+    ['full', (storage) => (storage.quota = storage.size)],
+    ['failing', (storage) => (storage.failure = new Error('disk I/O error'))],
+  ])(
+    'while the storage is %s, the list stays as stored and a refused record never comes back',
+    async (_case, spoil) => {
+      const storage = new SharedStorage();
+      const stored = JSON.stringify([verse(1, 1)]);
+      storage.values.set('favorite_verses', stored);
+      const service = new FavoriteService(await PreferenceStore.open(storage.tab()));
+      spoil(storage);
+      expect(await service.addToFavorites(verse(2, 47))).toBe(false);
+      expect(await service.isFavorite(2, 47)).toBe(false);
+      expect(await service.getFavorites()).toEqual([verse(1, 1)]);
+      expect(storage.values.get('favorite_verses')).toBe(stored);
+
+      storage.quota = Number.POSITIVE_INFINITY;
+      storage.failure = null;
+      expect(await service.addToFavorites(verse(18, 66))).toBe(true);
+      expect(storage.values.get('favorite_verses')).toBe(
+        JSON.stringify([verse(1, 1), verse(18, 66)]),
+      );
+    },
+  );
+
+  test.each<[string, number | undefined, [number, number][]]>([
+    [
+      'at the end',
+      undefined,
+      [
+        [1, 1],
+        [3, 3],
+        [2, 47],
+      ],
+    ],
+    [
+      'at the start',
+      0,
+      [
+        [2, 47],
+        [1, 1],
+        [3, 3],
+      ],
+    ],
+    [
+      'between two',
+      1,
+      [
+        [1, 1],
+        [2, 47],
+        [3, 3],
+      ],
+    ],
+    [
+      'past the end, at the end',
+      9,
+      [
+        [1, 1],
+        [3, 3],
+        [2, 47],
+      ],
+    ],
+  ])('adds %s of the stored list', async (_case, position, order) => {
+    const { service } = await serviceWith(JSON.stringify([verse(1, 1), verse(3, 3)]));
+    expect(await service.addToFavorites(verse(2, 47), position)).toBe(true);
+    const numbers = (await service.getFavorites()).map((r) => [r.chapter, r.verse_number]);
+    expect(numbers).toEqual(order);
   });
 });

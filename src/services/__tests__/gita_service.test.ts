@@ -1,37 +1,13 @@
-import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
+import { HttpClient } from '../../platform/http_client';
+import { withContentServer } from '../../test_utils';
+import { failureOf } from '../../testing/failures';
 import { closedPortUrl } from '../../testing/ports';
 import { GitaService } from '../gita_service';
 
-let server: ContentServer;
-let logs: string[];
-
-beforeAll(async () => {
-  server = await startContentServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clearFaults();
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    logs.push(String(line));
-  });
-});
-
-afterEach(() => jest.restoreAllMocks());
+const { server, logs } = withContentServer();
 
 const service = () => new GitaService(server.url);
 const utf8 = (text: string) => new TextEncoder().encode(text);
-
-async function failureOf(operation: Promise<unknown>): Promise<string> {
-  try {
-    await operation;
-  } catch (error) {
-    return String(error);
-  }
-  throw new Error('the call did not fail');
-}
 
 describe('decoding by Content-Type', () => {
   const devanagari = 'अर्जुन';
@@ -171,6 +147,53 @@ describe('status', () => {
     expect(await failureOf(service().getChapter(3))).toBe(
       'Exception: Failed to load chapter summary: Status 500',
     );
+  });
+});
+
+describe('no answer in time', () => {
+  // A tenth of a second stands in for the app's 30 s.
+  const impatient = () => new GitaService(server.url, new HttpClient({ timeoutMs: 100 }));
+
+  test.each<[string, string, () => Promise<unknown>, string]>([
+    ['getChapters', '/chapters', () => impatient().getChapters(), 'Error fetching chapters: '],
+    ['getChapter', '/chapter/3', () => impatient().getChapter(3), 'Error fetching chapter 3: '],
+    [
+      'getChapter summary',
+      '/chapters',
+      () => impatient().getChapter(3),
+      'Error fetching chapter 3: ',
+    ],
+    ['getSlok', '/slok/2/5', () => impatient().getSlok(2, 5), 'Error fetching verse: '],
+  ])('%s fails with a time-out naming the request', async (_name, path, call, prefix) => {
+    server.setFault(path, { hang: true });
+    const expected = `TimeoutException: No answer within 0.1 s, url = ${server.url}${path}`;
+    expect(await failureOf(call())).toBe(expected);
+    expect(logs.at(-1)).toBe(prefix + expected);
+  });
+
+  test('a body that stops coming fails with a time-out of its own', async () => {
+    server.setFault('/chapters', { hang: true, breakAfterBytes: 10 });
+    expect(await failureOf(impatient().getChapters())).toBe(
+      `TimeoutException: The answer did not end within 0.1 s, url = ${server.url}/chapters`,
+    );
+  });
+
+  test('an answer that comes, though late, is read', async () => {
+    server.setFault('/chapters', { delayMs: 50 });
+    const service = new GitaService(server.url, new HttpClient({ timeoutMs: 2000 }));
+    expect(await service.getChapters()).toHaveLength(18);
+  });
+
+  test("the service's own client waits as long as the build's setting says", async () => {
+    process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '100';
+    try {
+      server.setFault('/slok/1/1', { hang: true });
+      expect(await failureOf(service().getSlok(1, 1))).toBe(
+        `TimeoutException: No answer within 0.1 s, url = ${server.url}/slok/1/1`,
+      );
+    } finally {
+      delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+    }
   });
 });
 

@@ -1,0 +1,182 @@
+// The bundler hands the kits small stand-ins in place of some of their dependencies (see
+// metro.config.js); jest resolves the real packages. These tests read the kits' own code for what
+// it asks of each stand-in, so that an upgrade that asks for more fails here and not on a device.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+import color from '../color';
+import * as paperV2Colors from '../paper_v2_colors';
+import * as sliderReactNative from '../slider_react_native';
+
+const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((entry) => {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) return filesUnder(path);
+    return path.endsWith('.js') ? [path] : [];
+  });
+}
+
+const paperModules = filesUnder(join(packageDir('react-native-paper'), 'lib', 'module'));
+const navigationModules = ['bottom-tabs', 'core', 'elements', 'native', 'native-stack', 'routers']
+  .map((name) => join(packageDir(`@react-navigation/${name}`), 'lib', 'module'))
+  .filter(existsSync)
+  .flatMap(filesUnder);
+
+/** The index just past the bracket that closes the one at `open`, strings skipped. */
+function pastClosing(text: string, open: number): number {
+  let depth = 0;
+  for (let at = open; at < text.length; at++) {
+    const char = text[at]!;
+    if (char === '"' || char === "'" || char === '`') {
+      at = text.indexOf(char, at + 1);
+      if (at < 0) return text.length;
+    } else if (char === '(') {
+      depth++;
+    } else if (char === ')' && --depth === 0) {
+      return at + 1;
+    }
+  }
+  return text.length;
+}
+
+const identifier = /^\s*\.\s*([A-Za-z_$][\w$]*)/;
+
+/**
+ * The members read along every chain that starts at a call of `name` (`name(x).a().b`), and
+ * those read on `name` itself (`name.rgb(…)`).
+ */
+function chainsFrom(text: string, name: string): { onResult: string[]; onFunction: string[] } {
+  const onResult: string[] = [];
+  const onFunction: string[] = [];
+  const start = new RegExp(`(?<![\\w$.])${name.replace(/\$/g, '\\$')}\\s*(\\(|\\.)`, 'g');
+  for (const match of text.matchAll(start)) {
+    let at = match.index + match[0].length - 1;
+    if (match[1] === '.') {
+      const member = identifier.exec(text.slice(at));
+      if (member) onFunction.push(member[1]!);
+      continue;
+    }
+    at = pastClosing(text, at);
+    for (;;) {
+      const member = identifier.exec(text.slice(at, at + 200));
+      if (member === null) break;
+      onResult.push(member[1]!);
+      at += member[0].length;
+      const rest = text.slice(at);
+      const call = /^\s*\(/.exec(rest);
+      if (call === null) break;
+      at = pastClosing(text, at + call[0].length - 1);
+    }
+  }
+  return { onResult, onFunction };
+}
+
+/** What each file takes from a module, by the local names of its imports. */
+function importsOf(file: string, isModule: (specifier: string) => boolean) {
+  const text = readFileSync(file, 'utf8');
+  const defaults: string[] = [];
+  const named: string[] = [];
+  const namespaces: string[] = [];
+  for (const [, clause, specifier] of text.matchAll(
+    /import\s+([^;]+?)\s+from\s+['"]([^'"]+)['"]/g,
+  )) {
+    if (!isModule(specifier!)) continue;
+    const namespace = /\*\s+as\s+([\w$]+)/.exec(clause!);
+    if (namespace) namespaces.push(namespace[1]!);
+    const braces = /\{([^}]*)\}/.exec(clause!);
+    if (braces) {
+      named.push(
+        ...braces[1]!
+          .split(',')
+          .map((part) => part.trim().split(/\s+as\s+/)[0]!)
+          .filter(Boolean),
+      );
+    }
+    const first = /^([\w$]+)/.exec(clause!.trim());
+    if (first) defaults.push(first[1]!);
+  }
+  return { text, defaults, named, namespaces };
+}
+
+describe('the stand-ins the bundler gives the kits', () => {
+  test('the colour stand-in has every operation the component kit and the navigation library chain', () => {
+    const used = new Map<string, Set<string>>();
+    const note = (member: string, file: string) =>
+      used.set(member, (used.get(member) ?? new Set()).add(file));
+    for (const file of [...paperModules, ...navigationModules]) {
+      const { text, defaults } = importsOf(file, (specifier) => specifier === 'color');
+      for (const name of defaults) {
+        const { onResult, onFunction } = chainsFrom(text, name);
+        onResult.forEach((member) => note(member, file));
+        onFunction.forEach((member) => note(`.${member}`, file));
+      }
+    }
+    // The scan finds the kit's usual chain; if it stops finding it, the scan is what broke.
+    expect([...used.keys()]).toEqual(expect.arrayContaining(['alpha', 'rgb', 'string']));
+
+    const sample = color('#FF7000') as unknown as Record<string, unknown>;
+    const standInFunction = color as unknown as Record<string, unknown>;
+    const missing = [...used].filter(([member]) =>
+      member.startsWith('.')
+        ? typeof standInFunction[member.slice(1)] !== 'function'
+        : !(member in sample),
+    );
+    expect(
+      missing.map(([member, files]) => `${member} (${relative(process.cwd(), [...files][0]!)})`),
+    ).toEqual([]);
+  });
+
+  test('the palette stand-in has every colour the component kit takes from its Material Design 2 palette', () => {
+    const palettePath = join(
+      packageDir('react-native-paper'),
+      'lib',
+      'module',
+      'styles',
+      'themes',
+      'v2',
+      'colors',
+    );
+    const used = new Set<string>();
+    for (const file of paperModules) {
+      const isPalette = (specifier: string) =>
+        specifier.startsWith('.') && resolve(dirname(file), specifier) === palettePath;
+      const { text, named, namespaces } = importsOf(file, isPalette);
+      named.forEach((name) => used.add(name));
+      for (const namespace of namespaces) {
+        for (const [, member] of text.matchAll(
+          new RegExp(`(?<![\\w$.])${namespace}\\.([\\w$]+)`, 'g'),
+        ))
+          used.add(member!);
+      }
+    }
+    expect(used.size).toBeGreaterThan(0);
+    const missing = [...used].filter((name) => !(name in paperV2Colors));
+    expect(missing).toEqual([]);
+  });
+
+  test('the slider has from its React Native stand-in everything it reads in the browser', () => {
+    const dist = join(packageDir('@react-native-community/slider'), 'dist');
+    const used = new Set<string>();
+    for (const file of filesUnder(dist)) {
+      // The bundler takes the browser's own version of a file where there is one.
+      if (!file.endsWith('.web.js') && existsSync(file.replace(/\.js$/, '.web.js'))) continue;
+      const text = readFileSync(file, 'utf8');
+      const bindings = [
+        ...text.matchAll(
+          /([\w$]+)\s*=\s*(?:[\w$]+\()?require\(["'](?:react-native|react-native-web\/dist\/index)["']\)/g,
+        ),
+      ].map(([, name]) => name!);
+      for (const name of bindings) {
+        for (const [, member] of text.matchAll(
+          new RegExp(`(?<![\\w$.])${name.replace(/\$/g, '\\$')}\\.([\\w$]+)`, 'g'),
+        ))
+          used.add(member!);
+      }
+    }
+    expect(used.size).toBeGreaterThan(0);
+    const missing = [...used].filter((name) => !(name in sliderReactNative));
+    expect(missing).toEqual([]);
+  });
+});

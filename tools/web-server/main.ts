@@ -1,0 +1,78 @@
+// `npm run serve`: serves a built web export from 127.0.0.1 with the project's web server (the
+// app's routes, HTTP Range, gzip and the Content-Security-Policy).
+//
+//   npm run serve -- [--dir dist] [--port 8080]
+//
+// The policy lets the page reach only the services the export was built against, so run it with
+// the same four EXPO_PUBLIC_* settings in the environment as the build (the app's defaults for
+// any not set).
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { settingsFromEnvironment } from '../web_export.ts';
+import { startWebServer } from './server.ts';
+
+const usage = `Usage: npm run serve -- [--dir DIR] [--port N]
+
+  --dir DIR   the web export to serve (default: dist)
+  --port N    port of 127.0.0.1 (default 8080; 0 picks a free one)
+
+Run it with the same EXPO_PUBLIC_* settings as the build: the Content-Security-Policy lets the
+page reach only those services.`;
+
+function fail(message: string): never {
+  console.error(`serve: ${message}\n\n${usage}`);
+  process.exit(2);
+}
+
+const { values } = (() => {
+  try {
+    return parseArgs({
+      options: {
+        dir: { type: 'string' },
+        port: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+      strict: true,
+    });
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+})();
+if (values.help) {
+  console.log(usage);
+  process.exit(0);
+}
+
+const root = resolve(values.dir ?? 'dist');
+if (!existsSync(join(root, 'index.html'))) {
+  fail(
+    `${root} holds no web export (no index.html); build one with npx expo export --platform web`,
+  );
+}
+const portText = values.port ?? '8080';
+if (!/^[0-9]+$/.test(portText) || Number(portText) > 65535) {
+  fail(`--port wants a port number from 0 to 65535, got "${portText}"`);
+}
+
+const services = settingsFromEnvironment(process.env);
+const server = await startWebServer({ root, port: Number(portText), services }).catch(
+  (error: unknown) =>
+    fail(
+      (error as { code?: string }).code === 'EADDRINUSE'
+        ? `port ${portText} is in use; choose another with --port`
+        : String(error),
+    ),
+);
+console.log(`Serving ${root} on ${server.url}`);
+console.log(
+  `  the page may reach: scripture ${services.scriptureBaseUrl}, audio ${services.audioBaseUrl}, ` +
+    `feedback ${services.feedbackBaseUrl}`,
+);
+
+const stop = () => {
+  server.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
