@@ -17,9 +17,8 @@ test('a chapter name nested 100,000 deep in the chapter list: Home shows the cha
   await page.goto('/');
   const firstCard = page.getByRole('button', { name: /^Chapter 1 / });
   await expect(firstCard.getByText(shownNested, { exact: true })).toBeVisible();
-  await expect(
-    page.getByRole('button', { name: /^Chapter 2 / }).getByText('सांख्ययोग'),
-  ).toBeVisible();
+  const secondCard = page.getByRole('button', { name: /^Chapter 2 / });
+  await expect(secondCard.getByText('सांख्ययोग')).toBeVisible();
   await screenshot(page, 'bad-records-home');
 
   await firstCard.click();

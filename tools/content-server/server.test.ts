@@ -400,61 +400,6 @@ describe('faults', () => {
     ]);
   });
 
-  test('heldOpen() lists a request a hang holds until the client gives up', async () => {
-    server.setFault('/slok/3/3', { hang: true, times: 1 });
-    let heldPaths: string[] = [];
-    const outcome = new Promise<string>((resolve) => {
-      const req = request(
-        { host: '127.0.0.1', port: server.port, path: '/slok/3/3', agent: false },
-        () => resolve('answered'),
-      );
-      req.on('error', () => resolve('gave up'));
-      req.end();
-      // The client's own time-out is what ends it.
-      const waitUntilHeld = setInterval(() => {
-        if (server.heldOpen().length === 1) {
-          heldPaths = server.heldOpen().map((hold) => hold.path);
-          clearInterval(waitUntilHeld);
-          req.destroy();
-        }
-      }, 10);
-    });
-    expect(await outcome).toBe('gave up');
-    expect(heldPaths).toEqual(['/slok/3/3']);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.heldOpen()).toEqual([]);
-    expect((await raw('/slok/3/3')).status).toBe(200);
-  });
-
-  test.each<[string, string, { key: string; depth: number }, (value: unknown) => unknown]>([
-    [
-      'a new member of the first entry of a list',
-      '/chapters',
-      { key: 'notes', depth: 100_000 },
-      (value) => (value as Record<string, unknown>[])[0],
-    ],
-    ['a member that keeps its place', '/chapter/2', { key: 'name', depth: 3 }, (value) => value],
-  ])('nested sets %s to a deeply nested list', async (_case, path, nested, recordOf) => {
-    const real = json<unknown>(await raw(path));
-    server.setFault(path, { nested });
-    const res = await raw(path);
-    expect(res.status).toBe(200);
-    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    const text = res.body.toString('utf8');
-    expect(text).toContain(`"${nested.key}":${nestedListJson(nested.depth)}`);
-    // Everything else is the real body.
-    const record = recordOf(JSON.parse(text)) as Record<string, unknown>;
-    const realRecord = recordOf(real) as Record<string, unknown>;
-    const keys = Object.keys(realRecord);
-    expect(Object.keys(record)).toEqual(keys.includes(nested.key) ? keys : [...keys, nested.key]);
-    expect({ ...record, [nested.key]: null }).toEqual({ ...realRecord, [nested.key]: null });
-  });
-
-  test('nested leaves a body that is not a JSON object or list of them as it is', async () => {
-    server.setFault('/slok/1/2', { notJson: true, nested: { key: 'slok', depth: 10 } });
-    expect((await raw('/slok/1/2')).body.toString('utf8')).toBe('<html>not json</html>');
-  });
-
   test('hang holds a request open without an answer until the server closes', async () => {
     const other = await startContentServer({ feedbackDir: join(scratch, 'held-feedback') });
     other.setFault('/feedback.php', { hang: true, times: 1 });
@@ -516,6 +461,61 @@ describe('faults', () => {
     await other.close();
     while (outcome === 'waiting') await new Promise((resolve) => setImmediate(resolve));
     expect(outcome).not.toBe('ended');
+  });
+
+  test('heldOpen() lists a request a hang holds until the client gives up', async () => {
+    server.setFault('/slok/3/3', { hang: true, times: 1 });
+    let heldPaths: string[] = [];
+    const outcome = new Promise<string>((resolve) => {
+      const req = request(
+        { host: '127.0.0.1', port: server.port, path: '/slok/3/3', agent: false },
+        () => resolve('answered'),
+      );
+      req.on('error', () => resolve('gave up'));
+      req.end();
+      // The client's own time-out is what ends it.
+      const waitUntilHeld = setInterval(() => {
+        if (server.heldOpen().length === 1) {
+          heldPaths = server.heldOpen().map((hold) => hold.path);
+          clearInterval(waitUntilHeld);
+          req.destroy();
+        }
+      }, 10);
+    });
+    expect(await outcome).toBe('gave up');
+    expect(heldPaths).toEqual(['/slok/3/3']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.heldOpen()).toEqual([]);
+    expect((await raw('/slok/3/3')).status).toBe(200);
+  });
+
+  test.each<[string, string, { key: string; depth: number }, (value: unknown) => unknown]>([
+    [
+      'a new member of the first entry of a list',
+      '/chapters',
+      { key: 'notes', depth: 100_000 },
+      (value) => (value as Record<string, unknown>[])[0],
+    ],
+    ['a member that keeps its place', '/chapter/2', { key: 'name', depth: 3 }, (value) => value],
+  ])('nested sets %s to a deeply nested list', async (_case, path, nested, recordOf) => {
+    const real = json<unknown>(await raw(path));
+    server.setFault(path, { nested });
+    const res = await raw(path);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const text = res.body.toString('utf8');
+    expect(text).toContain(`"${nested.key}":${nestedListJson(nested.depth)}`);
+    // Everything else is the real body.
+    const record = recordOf(JSON.parse(text)) as Record<string, unknown>;
+    const realRecord = recordOf(real) as Record<string, unknown>;
+    const keys = Object.keys(realRecord);
+    expect(Object.keys(record)).toEqual(keys.includes(nested.key) ? keys : [...keys, nested.key]);
+    expect({ ...record, [nested.key]: null }).toEqual({ ...realRecord, [nested.key]: null });
+  });
+
+  test('nested leaves a body that is not a JSON object or list of them as it is', async () => {
+    server.setFault('/slok/1/2', { notJson: true, nested: { key: 'slok', depth: 10 } });
+    expect((await raw('/slok/1/2')).body.toString('utf8')).toBe('<html>not json</html>');
   });
 
   test('close() does not wait for a delayed answer', async () => {

@@ -68,10 +68,7 @@ export interface ContentServer {
   requests(): string[];
   /** The faults applied so far, in order: the pathname and the rule that hit it. */
   appliedFaults(): { path: string; rule: FaultRule }[];
-  /**
-   * The requests a `hang` fault is holding open just now (without an answer, or with a stalled
-   * body): pathname and since when (ms since 1970).
-   */
+  /** The requests a `hang` fault is holding open just now: pathname and when (ms since 1970). */
   heldOpen(): { path: string; since: number }[];
   /** The JSON-lines file that feedback submissions are appended to. */
   feedbackFile(): string;
@@ -335,12 +332,6 @@ export async function startContentServer(
   const sockets = new Set<Socket>();
   const pendingDelays = new Set<() => void>();
   const held = new Map<ServerResponse, { path: string; since: number }>();
-
-  /** Counts a request a `hang` fault holds open until its exchange ends, whoever ends it. */
-  function hold(res: ServerResponse, pathname: string): void {
-    held.set(res, { path: pathname, since: Date.now() });
-    res.on('close', () => held.delete(res));
-  }
   let closing = false;
   // Appends go one after another so lines never interleave and keep arrival order.
   let feedbackQueue: Promise<void> = Promise.resolve();
@@ -504,16 +495,17 @@ export async function startContentServer(
       const proceed = await delay(rule.delayMs);
       if (!proceed) return;
     }
+    if (rule?.hang && rule.breakAfterBytes === undefined) {
+      // Nothing is ever sent; the client's own time-out (or a closing server) ends the exchange.
+      held.set(res, { path: pathname, since: Date.now() });
+      res.on('close', () => held.delete(res));
+      req.resume();
+      if (log) console.log(`${req.method} ${target} held open${note}`);
+      return;
+    }
     if (rule?.drop) {
       req.socket.destroy();
       if (log) console.log(`${req.method} ${target} dropped${note}`);
-      return;
-    }
-    if (rule?.hang) hold(res, pathname);
-    if (rule?.hang && rule.breakAfterBytes === undefined) {
-      // Any body is read and thrown away, so that the client is left waiting for the answer only.
-      req.resume();
-      if (log) console.log(`${req.method} ${target} held without an answer${note}`);
       return;
     }
 
