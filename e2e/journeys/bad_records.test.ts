@@ -79,7 +79,9 @@ test('a tab that fails to draw shows "Something went wrong"; the tab bar and the
   await expect(tryAgain).toBeVisible();
   await expect(page.getByText('Something went wrong', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Chapter 1 / })).toHaveCount(0);
-  expect(logs).toContain('Error drawing screen Home: TypeError: the summary cannot be read');
+  await expect
+    .poll(() => logs)
+    .toContain('Error drawing screen Home: TypeError: the summary cannot be read');
   await screenshot(page, 'bad-records-tab-failed');
 
   await page.getByRole('tab', { name: 'Audio' }).click();

@@ -290,7 +290,6 @@ async function playSession(
   let doing = ''; // the action under way, for the report when it cannot be done
   let leftAt = 0; // when a reading screen or player was last left
   let feedbackReadyAt = 0;
-  let favouriteRemovedAt = 0;
   let storageFull = false; // the page's storage is filled for the step under way
   // A failure page or a spinner that stayed is on show: the walk goes on from a reload.
   let freshStart = false;
@@ -543,7 +542,6 @@ async function playSession(
       }
     } else if (wasFavourite) {
       await add.waitFor();
-      favouriteRemovedAt = Date.now();
       model.favourites = model.favourites.filter(([c, v]) => !(c === chapter && v === verse));
     } else {
       await remove.waitFor();
@@ -795,13 +793,9 @@ async function playSession(
         const at = randomInteger(random, 0, count - 1);
         const heading = (await cards.nth(at).textContent()) ?? '';
         const [, c, v] = /Chapter (\d+) - Verse (\d+)/.exec(heading) ?? [];
-        // Right after a removal the list lets its rows settle before it takes the next tap.
-        const settling = favouriteRemovedAt + 700 - Date.now();
-        if (settling > 0) await page.waitForTimeout(settling);
         await hearts.nth(at).click();
         if (model.unreadable === null) {
           await page.getByText(heading, { exact: true }).waitFor({ state: 'detached' });
-          favouriteRemovedAt = Date.now();
           model.favourites = model.favourites.filter(
             ([mc, mv]) => !(mc === Number(c) && mv === Number(v)),
           );

@@ -28,7 +28,6 @@ in the order given):
   --fault-not-json PATH        answer a body that is not JSON (repeatable)
   --fault-not-utf8 PATH        splice invalid UTF-8 bytes into the body (repeatable)
   --fault-content-type PATH=TYPE  send TYPE as Content-Type; an empty TYPE sends none (repeatable)
-  --fault-hang PATH            never answer: hold the request open (repeatable)
   --fault-nested PATH=KEY      set member KEY of the body's first JSON object to a list nested
                                100,000 deep (repeatable)
 `;

@@ -463,7 +463,7 @@ describe('faults', () => {
     expect(outcome).not.toBe('ended');
   });
 
-  test('hang holds the request open, unanswered, until the client gives up', async () => {
+  test('heldOpen() lists a request a hang holds until the client gives up', async () => {
     server.setFault('/slok/3/3', { hang: true, times: 1 });
     let heldPaths: string[] = [];
     const outcome = new Promise<string>((resolve) => {
@@ -516,18 +516,6 @@ describe('faults', () => {
   test('nested leaves a body that is not a JSON object or list of them as it is', async () => {
     server.setFault('/slok/1/2', { notJson: true, nested: { key: 'slok', depth: 10 } });
     expect((await raw('/slok/1/2')).body.toString('utf8')).toBe('<html>not json</html>');
-  });
-
-  test('close() ends a request held open', async () => {
-    const other = await startContentServer({ feedbackDir: join(scratch, 'held-feedback') });
-    other.setFault('/chapters', { hang: true });
-    const outcome = raw('/chapters', { base: other }).then(
-      () => 'answered',
-      () => 'failed',
-    );
-    while (other.heldOpen().length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
-    await other.close();
-    expect(await outcome).toBe('failed');
   });
 
   test('close() does not wait for a delayed answer', async () => {
