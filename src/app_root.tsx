@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { browserHistory } from './navigation/browser_history';
 import { navigationRef, type RootStackParamList } from './navigation/routes';
 import { firstScreenWaitsForFonts } from './platform/launch_screen';
-import { AudioPlayerRoute } from './screens/audio_player_route';
+import { AudioPlayerScreen } from './screens/audio_player_screen';
 import { ChapterDetailScreen } from './screens/chapter_detail_screen';
 import { MainScreen } from './screens/main_screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
@@ -48,7 +48,7 @@ export function AppNavigator({ initialRoute = '/' }: { initialRoute?: InitialRou
       <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
       <Stack.Screen name="MainScreen" component={MainScreen} />
       <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreen} />
-      <Stack.Screen name="AudioPlayerScreen" component={AudioPlayerRoute} />
+      <Stack.Screen name="AudioPlayerScreen" component={AudioPlayerScreen} />
       {/* The screen fades itself in: the stack's own fade is 150 ms on Android, none on the web. */}
       <Stack.Screen
         name="ThankYouScreen"
