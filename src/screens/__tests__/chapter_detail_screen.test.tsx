@@ -238,10 +238,10 @@ describe('loading the chapter and verse 1', () => {
   ])(
     '%s without an answer in time fails with a time-out, and "Retry" loads it',
     async (_case, path, prefix) => {
-      process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '200';
+      process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '1000';
       server.setFault(path, { hang: true, times: 1 });
       await openReadingScreen();
-      const expected = `${prefix}TimeoutException: No answer within 0.2 s, url = ${server.url}${path}`;
+      const expected = `${prefix}TimeoutException: No answer within 1 s, url = ${server.url}${path}`;
       expect(await screen.findByText(expected, {}, { timeout: 3000 })).toBeTruthy();
       expect(spinner()).toBeNull();
 

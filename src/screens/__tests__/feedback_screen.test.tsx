@@ -324,10 +324,10 @@ describe('FeedbackScreen', () => {
     [
       'no answer in time',
       async () => {
-        process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '200';
+        process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '1000';
         server.setFault('/feedback.php', { hang: true });
       },
-      /^TimeoutException: No answer within 0\.2 s, url = .*\/feedback\.php$/,
+      /^TimeoutException: No answer within 1 s, url = .*\/feedback\.php$/,
     ],
   ])(
     'after %s the form keeps everything and says so; submit sends it again',

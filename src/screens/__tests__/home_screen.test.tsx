@@ -87,7 +87,7 @@ describe('HomeScreen', () => {
     [
       'no answer in time',
       async () => {
-        process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '200';
+        process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '1000';
         server.setFault('/chapters', { hang: true });
       },
       'Oops!',

@@ -30,8 +30,10 @@ const asha: Feedback = {
 };
 
 // A tenth of a second stands in for the app's 30 s.
-const service = (baseUrl = server.url) =>
-  new FeedbackService(baseUrl, new HttpClient({ timeoutMs: 100 }));
+// A client that gives up after 0.1 s for the answers that never come; the others wait as long as a
+// busy machine may need.
+const service = (baseUrl = server.url, timeoutMs = 10_000) =>
+  new FeedbackService(baseUrl, new HttpClient({ timeoutMs }));
 
 describe('the form body', () => {
   test.each<[string, Partial<Feedback>, string]>([
@@ -86,7 +88,8 @@ describe('delivery', () => {
     let baseUrl = server.url;
     if (fault === 'refused') baseUrl = await closedPortUrl();
     else server.setFault('/feedback.php', fault);
-    const text = await failureOf(service(baseUrl).submit(asha));
+    const timeoutMs = typeof fault === 'object' && fault.hang === true ? 100 : undefined;
+    const text = await failureOf(service(baseUrl, timeoutMs).submit(asha));
     expect(text).toBe(expected.replace('<url>', `${baseUrl}/feedback.php`));
     expect(logs).toEqual([`Error sending feedback: ${text}`]);
   });
