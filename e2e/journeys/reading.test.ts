@@ -43,6 +43,8 @@ test('reading a chapter: strip, dialog, number entry and the summary switch', as
       while (node !== null && node.scrollWidth <= node.clientWidth) node = node.parentElement;
       return node?.scrollLeft ?? -1;
     });
+  // Wholly in view first, so that the click itself does not scroll the strip.
+  await page.getByRole('button', { name: 'Verse 4', exact: true }).scrollIntoViewIfNeeded();
   const offsetBefore = await steadyValue(stripOffset);
   expect(offsetBefore).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Verse 4', exact: true }).click();
