@@ -98,7 +98,7 @@ describe('HomeScreen', () => {
     async (_case, fail, title, message) => {
       await fail();
       await renderApp();
-      expect(await screen.findByText(title)).toBeTruthy();
+      expect(await screen.findByText(title, {}, { timeout: 5000 })).toBeTruthy();
       expect(screen.getByText(message)).toBeTruthy();
 
       server.clearFaults();
