@@ -253,16 +253,8 @@ function verdict(line: FigureLine): string {
   return line.pass ? 'PASS' : 'FAIL';
 }
 
-export function formatTable(lines: readonly FigureLine[]): string {
-  const header = ['figure', 'app', 'baseline', 'ratio', 'goal', 'result'];
-  const rows = lines.map((line) => [
-    line.name,
-    formatValue(line.app, line.unit),
-    line.baseline === null ? '' : formatValue(line.baseline, line.unit),
-    line.ratio === null ? '' : `${line.ratio.toFixed(2)}×`,
-    line.goal,
-    verdict(line),
-  ]);
+/** A header, a rule and the rows, in columns as wide as their widest cell; names left, values right. */
+function columns(header: readonly string[], rows: readonly (readonly string[])[]): string[] {
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => (row[column] as string).length)),
   );
@@ -275,15 +267,25 @@ export function formatTable(lines: readonly FigureLine[]): string {
       )
       .join('  ')
       .trimEnd();
+  return [render(header), render(widths.map((width) => '-'.repeat(width))), ...rows.map(render)];
+}
+
+export function formatTable(lines: readonly FigureLine[]): string {
+  const header = ['figure', 'app', 'baseline', 'ratio', 'goal', 'result'];
+  const rows = lines.map((line) => [
+    line.name,
+    formatValue(line.app, line.unit),
+    line.baseline === null ? '' : formatValue(line.baseline, line.unit),
+    line.ratio === null ? '' : `${line.ratio.toFixed(2)}×`,
+    line.goal,
+    verdict(line),
+  ]);
   const notes = lines
     .filter((line) => line.note !== undefined)
     .map((line) => `  ${line.name}: ${line.note}`);
-  return [
-    render(header),
-    render(widths.map((width) => '-'.repeat(width))),
-    ...rows.map(render),
-    ...(notes.length > 0 ? ['', 'notes:', ...notes] : []),
-  ].join('\n');
+  return [...columns(header, rows), ...(notes.length > 0 ? ['', 'notes:', ...notes] : [])].join(
+    '\n',
+  );
 }
 
 /** How much worse `after` is than `before`, as a share of `before` (negative: better). */
@@ -314,21 +316,5 @@ export function formatComparison(
       change === null ? '' : change > tolerance ? 'NO' : 'yes',
     ];
   });
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => (row[column] as string).length)),
-  );
-  const render = (cells: readonly string[]) =>
-    cells
-      .map((cell, column) =>
-        column === 0
-          ? cell.padEnd(widths[column] as number)
-          : cell.padStart(widths[column] as number),
-      )
-      .join('  ')
-      .trimEnd();
-  return [
-    render(header),
-    render(widths.map((width) => '-'.repeat(width))),
-    ...rows.map(render),
-  ].join('\n');
+  return columns(header, rows).join('\n');
 }
