@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Animated,
   Easing,
@@ -65,8 +65,8 @@ export function onboardingPages(): OnboardingPage[] {
 
 const pageAnimationMs = 300;
 
-/** The screen state of `OnboardingScreen`. */
-function useOnboardingScreenState() {
+/** The screen state of `OnboardingScreen`; `pager` is the page list it scrolls. */
+function useOnboardingScreenState(pager: RefObject<FlatList<OnboardingPage> | null>) {
   const [pages] = useState(onboardingPages);
   const [_currentPage, setCurrentPage] = useState(0);
   const window = useWindowDimensions();
@@ -76,7 +76,6 @@ function useOnboardingScreenState() {
   // On web the pager pages by CSS scroll snapping, which would pull every step of the button's
   // animation back to the nearest page; it is off while that animation runs.
   const [snapping, setSnapping] = useState(true);
-  const pager = useRef<FlatList<OnboardingPage>>(null);
   const offset = useRef(0);
   // The pager's position in pages (1.5 is halfway from the second to the third): the dots follow it.
   const [position] = useState(() => new Animated.Value(0));
@@ -153,7 +152,6 @@ function useOnboardingScreenState() {
     pageWidth,
     pageHeight,
     snapping,
-    pager,
     position,
     _onScroll,
     _onLayout,
@@ -163,20 +161,10 @@ function useOnboardingScreenState() {
 
 /** The first-run introduction: three pages, then the navigation shell. */
 export function OnboardingScreen() {
-  const {
-    pages,
-    _currentPage,
-    pageWidth,
-    pageHeight,
-    snapping,
-    pager,
-    position,
-    _onScroll,
-    _onLayout,
-    _onNextPressed,
-  } = useOnboardingScreenState();
-  const page = pages[_currentPage] ?? pages[0]!;
-  const lastPage = _currentPage === pages.length - 1;
+  const pager = useRef<FlatList<OnboardingPage>>(null);
+  const screen = useOnboardingScreenState(pager);
+  const page = screen.pages[screen._currentPage] ?? screen.pages[0]!;
+  const lastPage = screen._currentPage === screen.pages.length - 1;
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -184,32 +172,36 @@ export function OnboardingScreen() {
       <FlatList
         ref={pager}
         style={styles.pager}
-        data={pages}
+        data={screen.pages}
         keyExtractor={(item) => item.title}
         horizontal
-        pagingEnabled={snapping}
+        pagingEnabled={screen.snapping}
         showsHorizontalScrollIndicator={false}
-        onScroll={_onScroll}
+        onScroll={screen._onScroll}
         scrollEventThrottle={16}
-        onLayout={_onLayout}
+        onLayout={screen._onLayout}
         getItemLayout={(_data, index) => ({
-          length: pageWidth,
-          offset: pageWidth * index,
+          length: screen.pageWidth,
+          offset: screen.pageWidth * index,
           index,
         })}
         renderItem={({ item }) => (
-          <OnboardingPageView page={item} width={pageWidth} height={pageHeight} />
+          <OnboardingPageView page={item} width={screen.pageWidth} height={screen.pageHeight} />
         )}
         testID="onboarding-pager"
         // Reachable from the keyboard, whose arrow keys then page it like a swipe.
         focusable
       />
       <View style={styles.bottom}>
-        <PageIndicator count={pages.length} current={_currentPage} position={position} />
+        <PageIndicator
+          count={screen.pages.length}
+          current={screen._currentPage}
+          position={screen.position}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={lastPage ? 'Begin Journey' : 'Continue'}
-          onPress={() => void _onNextPressed()}
+          onPress={() => void screen._onNextPressed()}
           style={[styles.button, { boxShadow: `0px 6px 16px 0px ${withOpacity(page.color, 0.3)}` }]}
         >
           <LinearGradient
