@@ -18,6 +18,7 @@ import { useRootNavigation } from '../navigation/routes';
 import { Entrance, fadeIn, slideIn } from '../platform/entrance';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
 import { contentColumnMaxWidth, useColumnLayout } from '../widgets/content_column';
+import { GradientButton } from '../widgets/gradient_button';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { TopBar } from '../widgets/top_bar';
 
@@ -29,6 +30,8 @@ const gap = 16;
 const phoneCardSize = (412 - gap * 3) / 2;
 const wideColumns = Math.floor((contentColumnMaxWidth - gap) / (phoneCardSize + gap));
 const wideGridWidth = wideColumns * phoneCardSize + (wideColumns + 1) * gap;
+// The cards and the language buttons: light saffron into saffron.
+const saffronFill = [palette.saffronOverWhite80, palette.saffron] as const;
 // The sheet rises from below the screen, its own height, as the backdrop fades in.
 const sheetRise = [slideIn({ y: 1 }, { duration: 250, curve: Easing.out(Easing.cubic) })];
 
@@ -46,65 +49,32 @@ function _ChapterCard({
   return (
     // Square, unless the names need more height (a narrow phone): then taller, never cut.
     <View style={[styles.card, { width: size, minHeight: size }]}>
-      <Pressable
-        accessibilityRole="button"
+      <GradientButton
         onPress={onPress}
-        android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
+        colors={saffronFill}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
         style={styles.cardPress}
+        fillStyle={styles.cardFill}
       >
-        <LinearGradient
-          colors={[palette.saffronOverWhite80, palette.saffron]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.cardFill}
-        >
-          <MaterialCommunityIcons
-            name="headphones"
-            size={32}
-            color="rgba(255, 255, 255, 0.9)"
-            aria-hidden
-          />
-          <Text style={[theme.text('titleMedium', { weight: 700 }), styles.cardTitle]}>
-            {`Chapter ${chapter.chapterNumber}`}
-          </Text>
-          <Text style={[theme.text('titleMedium', { weight: 500 }), styles.cardHindi]}>
-            {chapter.hindiName}
-          </Text>
-          <Text style={[theme.text('bodyMedium', { italic: true }), styles.cardTransliteration]}>
-            {chapter.transliteration}
-          </Text>
-          <Text style={styles.cardEnglish}>{chapter.englishName}</Text>
-        </LinearGradient>
-      </Pressable>
-    </View>
-  );
-}
-
-function _LanguageButton({
-  label,
-  theme,
-  onPress,
-}: {
-  label: Language;
-  theme: AppThemeValue;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
-      style={styles.languageButton}
-    >
-      <LinearGradient
-        colors={[palette.saffronOverWhite80, palette.saffron]}
-        style={styles.languageFill}
-      >
-        <Text style={[theme.text('titleMedium', { weight: 700 }), styles.languageLabel]}>
-          {label}
+        <MaterialCommunityIcons
+          name="headphones"
+          size={32}
+          color="rgba(255, 255, 255, 0.9)"
+          aria-hidden
+        />
+        <Text style={[theme.text('titleMedium', { weight: 700 }), styles.cardTitle]}>
+          {`Chapter ${chapter.chapterNumber}`}
         </Text>
-      </LinearGradient>
-    </Pressable>
+        <Text style={[theme.text('titleMedium', { weight: 500 }), styles.cardHindi]}>
+          {chapter.hindiName}
+        </Text>
+        <Text style={[theme.text('bodyMedium', { italic: true }), styles.cardTransliteration]}>
+          {chapter.transliteration}
+        </Text>
+        <Text style={styles.cardEnglish}>{chapter.englishName}</Text>
+      </GradientButton>
+    </View>
   );
 }
 
@@ -154,12 +124,17 @@ function LanguageSheet({
           </Text>
           <View style={styles.languageRow}>
             {(['Hindi', 'English'] as const).map((language) => (
-              <_LanguageButton
+              <GradientButton
                 key={language}
-                label={language}
-                theme={theme}
                 onPress={() => chapter !== null && onChoose(chapter, language)}
-              />
+                colors={saffronFill}
+                style={styles.languageButton}
+                fillStyle={styles.languageFill}
+              >
+                <Text style={[theme.text('titleMedium', { weight: 700 }), styles.languageLabel]}>
+                  {language}
+                </Text>
+              </GradientButton>
             ))}
           </View>
         </View>
