@@ -30,14 +30,13 @@ import { MaterialCommunityIcons } from '../../widgets/icons';
 import { useChapterReading, useReading } from './reading_context';
 import type { VerseStripScroll } from './verse_strip_scroll';
 
+// The strip's cells, and how far a chevron scrolls it.
 const cellWidth = 100;
 const cellMargin = 4;
 const cellStride = cellWidth + 2 * cellMargin;
 const chevronStep = 200;
-const gridColumns = 5;
-const gridGap = 8;
-/** A dialog cell that is not the current verse: saffron at 10 %. */
-const gridCellFill = withOpacity(palette.saffron, 0.1);
+/** The quick-select dialog's rows; a cell that is not the current verse is saffron at 10 %. */
+const quickSelectGrid = { columns: 5, gap: 8, restingFill: withOpacity(palette.saffron, 0.1) };
 
 type ViewElement = ComponentRef<typeof View>;
 
@@ -349,9 +348,9 @@ export const VerseSelectorPanel = memo(function VerseSelectorPanel() {
   const dialogOpen = dialogVerse !== undefined;
   const rows = useMemo(() => {
     const grid: (number | null)[][] = [];
-    for (let first = 1; first <= total; first += gridColumns) {
+    for (let first = 1; first <= total; first += quickSelectGrid.columns) {
       grid.push(
-        Array.from({ length: gridColumns }, (_, column) =>
+        Array.from({ length: quickSelectGrid.columns }, (_, column) =>
           first + column <= total ? first + column : null,
         ),
       );
@@ -403,7 +402,7 @@ export const VerseSelectorPanel = memo(function VerseSelectorPanel() {
                             key={verse}
                             verse={verse}
                             isSelected={verse === dialogVerse}
-                            restingFill={gridCellFill}
+                            restingFill={quickSelectGrid.restingFill}
                             style={styles.gridCell}
                             onPress={chooseFromDialog}
                           />
@@ -465,7 +464,7 @@ const styles = StyleSheet.create({
   dialog: { maxHeight: '80%' },
   dialogArea: { paddingHorizontal: 16 },
   dialogScroll: { paddingVertical: 12 },
-  grid: { gap: gridGap },
-  gridRow: { flexDirection: 'row', gap: gridGap },
+  grid: { gap: quickSelectGrid.gap },
+  gridRow: { flexDirection: 'row', gap: quickSelectGrid.gap },
   gridCell: { flex: 1, aspectRatio: 1 },
 });
