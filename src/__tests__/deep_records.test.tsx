@@ -1,35 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startContentServer, type ContentServer } from '../../tools/content-server/server';
 import { navigationRef } from '../navigation/routes';
 import { nestedListJson } from '../testing/nested';
-import { captureLogs, renderApp, settle, settleTabs } from '../test_utils';
+import { renderApp, settle, settleTabs, withContentServer } from '../test_utils';
 
 // One member nested 100,000 deep, in what the scripture service sends or in what is stored: the
 // app draws everything else as usual and writes the nested member as "…" past 64 levels.
 const depth = 100_000;
 const shownNested = (levels: number) => `${'['.repeat(levels)}…${']'.repeat(levels)}`;
 
-let server: ContentServer;
-let logs: string[];
-
-beforeAll(async () => {
-  server = await startContentServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clearFaults();
-  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
-  logs = captureLogs();
-});
-
-afterEach(async () => {
-  await settleTabs();
-  jest.restoreAllMocks();
-});
+const { server, logs } = withContentServer({ settle: settleTabs });
 
 describe('a member nested 100,000 deep', () => {
   test.each<[string, string, boolean]>([

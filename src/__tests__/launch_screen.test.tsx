@@ -3,16 +3,15 @@ import * as LaunchScreen from 'expo-splash-screen';
 import { act } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { startContentServer, type ContentServer } from '../../tools/content-server/server';
 import { main } from '../main';
 import { navigationRef } from '../navigation/routes';
 import { splashDurationMs } from '../screens/splash_screen';
 import {
   advanceTimers,
-  captureLogs,
   renderApp,
   settleTabs,
-  useFakeTimersBesideAct,
+  withContentServer,
+  withFakeTimers,
 } from '../test_utils';
 
 // How long the packaged faces take to load is the device's affair: here the test says when they
@@ -58,24 +57,8 @@ const stack = () =>
 const fontOf = (text: string) =>
   (StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle).fontFamily;
 
-let server: ContentServer;
-
-beforeAll(async () => {
-  server = await startContentServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
-  captureLogs();
-  useFakeTimersBesideAct();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withContentServer();
+withFakeTimers();
 
 describe('the launch screen', () => {
   test('start-up keeps it up past the first frame', async () => {

@@ -1,8 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { startContentServer, type ContentServer } from '../../tools/content-server/server';
 import { navigationRef } from '../navigation/routes';
-import { captureLogs, renderApp, settle, settleTabs } from '../test_utils';
+import { renderApp, settle, settleTabs, withContentServer } from '../test_utils';
 
 // Screens that fail to draw while their switch is on; otherwise the real ones.
 const mockFailing = { favorites: false, reading: false };
@@ -31,26 +30,12 @@ jest.mock('../screens/chapter_detail_screen', () => {
   };
 });
 
-let server: ContentServer;
-let logs: string[];
-
-beforeAll(async () => {
-  server = await startContentServer();
-});
-
-afterAll(() => server.close());
+const { logs } = withContentServer({ settle: settleTabs });
 
 beforeEach(() => {
   mockFailing.favorites = false;
   mockFailing.reading = false;
-  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
-  logs = captureLogs();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  await settleTabs();
-  jest.restoreAllMocks();
 });
 
 async function pressTab(label: string) {

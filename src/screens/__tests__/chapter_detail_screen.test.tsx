@@ -7,7 +7,6 @@ import { Share, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { clipboard } from '../../../__mocks__/expo-clipboard';
-import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
 import {
   createNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
@@ -18,28 +17,10 @@ import { FavoriteProvider, FavoriteScope } from '../../providers/favorite_provid
 import { FavoriteService } from '../../services/favorite_service';
 import type { JsonRecord } from '../../services/gita_service';
 import { AppTheme } from '../../theme/app_theme';
-import { afterFrame, captureLogs, settle } from '../../test_utils';
+import { afterFrame, settle, withContentServer } from '../../test_utils';
 import { ChapterDetailScreen } from '../chapter_detail_screen';
 
-let server: ContentServer;
-let logs: string[];
-let requestsBefore = 0;
-
-beforeAll(async () => {
-  server = await startContentServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clearFaults();
-  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
-  delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
-  logs = captureLogs();
-  requestsBefore = server.requests().length;
-});
-
-afterEach(() => jest.restoreAllMocks());
+const { server, logs, requestsInTest: requests } = withContentServer();
 
 type TestStack = RootStackParamList & { Before: undefined };
 const Stack = createNativeStackNavigator<TestStack>();
@@ -93,7 +74,6 @@ async function openReadingScreen(
 }
 
 const spinner = () => screen.queryByRole('progressbar');
-const requests = () => server.requests().slice(requestsBefore);
 const sloks = () => requests().filter((path) => path.startsWith('/slok/'));
 const screenLines = () =>
   logs.filter(

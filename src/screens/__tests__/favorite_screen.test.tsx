@@ -1,28 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
 import { FavoriteService, type FavoriteRecord } from '../../services/favorite_service';
 import { AppTheme, palette } from '../../theme/app_theme';
 import { removalSettleMs } from '../favorite_screen';
-import { captureLogs, renderApp, settle, settleTabs } from '../../test_utils';
-
-let server: ContentServer;
-let logs: string[];
+import { renderApp, settle, settleTabs, withContentServer } from '../../test_utils';
 
 // The Home tab is built beside this one and loads its list; a real server answers it.
-beforeAll(async () => {
-  server = await startContentServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
-  logs = captureLogs();
-});
-
-afterEach(() => jest.restoreAllMocks());
+const { logs } = withContentServer();
 
 const verse = (chapter: number, verseNumber: number, texts: Partial<FavoriteRecord> = {}) => ({
   chapter,

@@ -1,28 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
 import { PreferenceStore } from '../../platform/preference_store';
 import type { FavoriteRecord } from '../../services/favorite_service';
 import { SharedStorage } from '../../testing/shared_storage';
-import { captureLogs, renderApp, settle, settleTabs } from '../../test_utils';
+import { renderApp, settle, settleTabs, withContentServer } from '../../test_utils';
 
-let server: ContentServer;
-
-beforeAll(async () => {
-  server = await startContentServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
-  captureLogs();
-});
-
-afterEach(async () => {
-  await settleTabs();
-  jest.restoreAllMocks();
-});
+withContentServer({ settle: settleTabs });
 
 /** The reading screen of chapter 2 at verse 1, opened from Home, on one tab of `storage`. */
 async function openReadingScreen(storage: SharedStorage) {

@@ -2,14 +2,13 @@ import { StackActions } from '@react-navigation/native';
 import { screen } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
 import { navigationRef } from '../../navigation/routes';
 import {
   advanceTimers,
-  captureLogs,
   renderApp,
   settleTabs,
   useFakeTimersBesideAct,
+  withContentServer,
 } from '../../test_utils';
 import { pageFadeMilliseconds } from '../thank_you_screen';
 
@@ -26,20 +25,7 @@ jest.mock('../../platform/animated', () => {
   };
 });
 
-let server: ContentServer;
-
-beforeAll(async () => {
-  server = await startContentServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
-  captureLogs();
-});
-
-afterEach(() => jest.restoreAllMocks());
+withContentServer();
 
 const pageOpacity = () =>
   (screen.getByTestId('thank-you-page').props.style as { opacity: number }).opacity;

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { startContentServer, type ContentServer } from '../../../tools/content-server/server';
 import { jsonText } from '../../platform/json';
 import { PreferenceStore } from '../../platform/preference_store';
 import { nestedListJson } from '../../testing/nested';
+import { withContentServer } from '../../test_utils';
 import { FavoriteService } from '../favorite_service';
 import { GitaService } from '../gita_service';
 
@@ -13,24 +13,7 @@ const depth = 100_000;
 const deepText = nestedListJson(depth);
 const elidedAt = (level: number) => `${'['.repeat(level)}…${']'.repeat(level)}`;
 
-let server: ContentServer;
-let logs: string[];
-
-beforeAll(async () => {
-  server = await startContentServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clearFaults();
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    logs.push(String(line));
-  });
-});
-
-afterEach(() => jest.restoreAllMocks());
+const { server, logs } = withContentServer();
 
 describe('GitaService with a member nested 100,000 deep', () => {
   const service = () => new GitaService(server.url);
