@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
 import {
@@ -8,6 +8,7 @@ import {
   type ContentServerOptions,
 } from '../tools/content-server/server';
 import { MyApp, type InitialRoute } from './app_root';
+import { navigationRef } from './navigation/routes';
 import { PreferenceScope } from './platform/preference_scope';
 import { PreferenceStore, type KeyValueBackend } from './platform/preference_store';
 import { FavoriteProvider, FavoriteScope } from './providers/favorite_provider';
@@ -43,6 +44,13 @@ export async function renderApp(
     </PreferenceScope>,
   );
   return { ...view, store, favoriteProvidersBuilt: () => favoriteProvidersBuilt };
+}
+
+/** The names of the routes on the root stack, bottom first; none before the navigation is ready. */
+export function routeStack(): string[] {
+  return navigationRef.isReady()
+    ? (navigationRef.getRootState()?.routes ?? []).map(({ name }) => name)
+    : [];
 }
 
 /**
@@ -161,4 +169,34 @@ export function withContentServer(
   });
 
   return { server, logs, requestsInTest: () => server.requests().slice(requestsBefore) };
+}
+
+export interface ColdStartFixture {
+  /** Renders the app from its splash, as a cold start does, on a store holding `stored`. */
+  launch(stored?: Record<string, string>): ReturnType<typeof renderApp>;
+  /** Moves the faked clock on. */
+  advance: typeof advanceTimers;
+  /**
+   * Lets the shell's chapter list, which arrives over the loopback network, land inside the test;
+   * the clock is real from then on.
+   */
+  shellLoaded(): Promise<void>;
+}
+
+/**
+ * For the tests of start-up: the app from its splash on a faked clock (as `withFakeTimers` fakes
+ * it), its content from a server run as `withContentServer` runs it.
+ */
+export function withColdStart(): ColdStartFixture {
+  withContentServer();
+  withFakeTimers();
+  return {
+    launch: (stored = {}) => renderApp(stored, { initialRoute: '/' }),
+    advance: advanceTimers,
+    async shellLoaded() {
+      jest.useRealTimers();
+      await screen.findByText('Chapter 1');
+      await settleTabs();
+    },
+  };
 }

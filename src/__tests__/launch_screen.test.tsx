@@ -4,15 +4,8 @@ import { act } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { main } from '../main';
-import { navigationRef } from '../navigation/routes';
 import { splashDurationMs } from '../screens/splash_screen';
-import {
-  advanceTimers,
-  renderApp,
-  settleTabs,
-  withContentServer,
-  withFakeTimers,
-} from '../test_utils';
+import { routeStack, withColdStart } from '../test_utils';
 
 // How long the packaged faces take to load is the device's affair: here the test says when they
 // are done, or that they failed. Until then `useFonts` answers "not yet", as it does on a device.
@@ -50,15 +43,10 @@ jest.mock('expo-splash-screen', () => ({
   hide: jest.fn(),
 }));
 
-const stack = () =>
-  navigationRef.isReady()
-    ? (navigationRef.getRootState()?.routes ?? []).map(({ name }) => name)
-    : [];
 const fontOf = (text: string) =>
   (StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle).fontFamily;
 
-withContentServer();
-withFakeTimers();
+const { launch, advance, shellLoaded } = withColdStart();
 
 describe('the launch screen', () => {
   test('start-up keeps it up past the first frame', async () => {
@@ -77,26 +65,24 @@ describe('the launch screen', () => {
     async (_case, failure) => {
       const hide = jest.mocked(LaunchScreen.hide);
       const fontsDone = fontsHeldBack();
-      await renderApp({ hasSeenOnboarding: 'true' }, { initialRoute: '/' });
+      await launch({ hasSeenOnboarding: 'true' });
 
       // However long the faces take, nothing is drawn over the launch screen and no clock runs.
-      await advanceTimers(2 * splashDurationMs);
+      await advance(2 * splashDurationMs);
       expect(screen.queryByText('SutraVani')).toBeNull();
-      expect(stack()).toEqual([]);
+      expect(routeStack()).toEqual([]);
       expect(hide).not.toHaveBeenCalled();
 
       await fontsDone(failure);
       expect(screen.getByText('SutraVani')).toBeTruthy();
       if (failure === null) expect(fontOf('SutraVani')).toBe('CinzelDecorative_700Bold');
       expect(hide).toHaveBeenCalledTimes(1);
-      await advanceTimers(splashDurationMs - 1);
-      expect(stack()).toEqual(['/']);
-      await advanceTimers(1);
-      expect(stack()).toEqual(['MainScreen']);
+      await advance(splashDurationMs - 1);
+      expect(routeStack()).toEqual(['/']);
+      await advance(1);
+      expect(routeStack()).toEqual(['MainScreen']);
       expect(hide).toHaveBeenCalledTimes(1);
-      jest.useRealTimers();
-      await screen.findByText('Chapter 1');
-      await settleTabs();
+      await shellLoaded();
     },
   );
 });

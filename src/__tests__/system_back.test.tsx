@@ -8,6 +8,7 @@ import { splashDurationMs } from '../screens/splash_screen';
 import {
   advanceTimers,
   renderApp,
+  routeStack,
   settle,
   settleTabs,
   useFakeTimersBesideAct,
@@ -36,11 +37,6 @@ async function pressBack() {
   await settle(50);
 }
 
-/** The names of the routes on the navigation stack, bottom first. */
-function stack(): string[] {
-  return (navigationRef.getRootState()?.routes ?? []).map(({ name }) => name);
-}
-
 function selectedTab(): string | undefined {
   return screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
 }
@@ -64,7 +60,7 @@ async function openPlayer() {
   await openShell('Audio');
   await fireEvent.press(screen.getByRole('button', { name: /Chapter 9 / }));
   await fireEvent.press(await screen.findByRole('button', { name: 'Hindi' }));
-  await waitFor(() => expect(stack()).toEqual(['MainScreen', 'AudioPlayerScreen']));
+  await waitFor(() => expect(routeStack()).toEqual(['MainScreen', 'AudioPlayerScreen']));
   await settle(50);
 }
 
@@ -103,10 +99,10 @@ describe("Android's system back", () => {
     ],
   ])('on %s leaves the app', async (_case, open, expectedStack) => {
     await open();
-    expect(stack()).toEqual(expectedStack);
+    expect(routeStack()).toEqual(expectedStack);
     await pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
-    expect(stack()).toEqual(expectedStack);
+    expect(routeStack()).toEqual(expectedStack);
   });
 
   test('on a tab other than Home leaves the app from that tab, without going to Home first', async () => {
@@ -123,7 +119,7 @@ describe("Android's system back", () => {
     await open();
     await pressBack();
     expect(exitApp).not.toHaveBeenCalled();
-    expect(stack()).toEqual(['MainScreen']);
+    expect(routeStack()).toEqual(['MainScreen']);
     await settleTabs();
     expect(selectedTab()).toBe(tab);
   });
@@ -135,6 +131,6 @@ describe("Android's system back", () => {
     await pressBack();
     await waitFor(() => expect(screen.queryByText('Quick Select Verse')).toBeNull());
     expect(exitApp).not.toHaveBeenCalled();
-    expect(stack()).toEqual(['MainScreen', 'ChapterDetailScreen']);
+    expect(routeStack()).toEqual(['MainScreen', 'ChapterDetailScreen']);
   });
 });

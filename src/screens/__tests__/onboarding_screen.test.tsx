@@ -4,38 +4,18 @@ import { act } from 'react';
 import { processColor, ScrollView, StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../navigation/routes';
-import {
-  advanceTimers,
-  renderApp,
-  settleTabs,
-  withContentServer,
-  withFakeTimers,
-} from '../../test_utils';
+import { routeStack, withColdStart } from '../../test_utils';
 import { palette } from '../../theme/app_theme';
 import { splashDurationMs } from '../splash_screen';
 
-withContentServer();
-withFakeTimers();
-
-const advance = advanceTimers;
+const { launch, advance, shellLoaded } = withColdStart();
 
 /** A first run: the app from its splash, on to the onboarding. */
 async function openOnboarding(stored: Record<string, string> = {}) {
-  const app = await renderApp(stored, { initialRoute: '/' });
+  const app = await launch(stored);
   await advance(splashDurationMs);
-  expect(stack()).toEqual(['OnboardingScreen']);
+  expect(routeStack()).toEqual(['OnboardingScreen']);
   return app;
-}
-
-function stack(): string[] {
-  return (navigationRef.getRootState()?.routes ?? []).map(({ name }) => name);
-}
-
-/** The shell's chapter list arrives over the loopback network: lets it land inside the test. */
-async function shellLoaded() {
-  jest.useRealTimers();
-  await screen.findByText('Chapter 1');
-  await settleTabs();
 }
 
 // The test renderer's window.
@@ -71,11 +51,27 @@ function bottomArea() {
   };
 }
 
-const gradients = {
-  orange: [processColor(palette.orange), processColor(palette.orange)],
-  deepOrange: [processColor(palette.deepOrange), processColor(palette.deepOrange)],
-  // Red 0xF4 raised by 40 stops at 0xFF.
-  red: [processColor(palette.red), processColor('#FF4336')],
+/** The bottom area with the pager at rest on each page. */
+const restingOn = {
+  first: {
+    dots: 'Page 1 of 3',
+    worm: { left: 0, width: 10 },
+    button: 'Continue',
+    gradient: [processColor(palette.orange), processColor(palette.orange)],
+  },
+  second: {
+    dots: 'Page 2 of 3',
+    worm: { left: 18, width: 10 },
+    button: 'Continue',
+    gradient: [processColor(palette.deepOrange), processColor(palette.deepOrange)],
+  },
+  last: {
+    dots: 'Page 3 of 3',
+    worm: { left: 36, width: 10 },
+    button: 'Begin Journey',
+    // Red 0xF4 raised by 40 stops at 0xFF.
+    gradient: [processColor(palette.red), processColor('#FF4336')],
+  },
 };
 
 describe('OnboardingScreen', () => {
@@ -96,12 +92,7 @@ describe('OnboardingScreen', () => {
     }
     expect(screen.getByText('Welcome to SutraVani')).toHaveStyle({ color: palette.orange });
     expect(screen.getByText('Audio Experience')).toHaveStyle({ color: palette.red });
-    expect(bottomArea()).toEqual({
-      dots: 'Page 1 of 3',
-      worm: { left: 0, width: 10 },
-      button: 'Continue',
-      gradient: gradients.orange,
-    });
+    expect(bottomArea()).toEqual(restingOn.first);
   });
 
   test('"Continue" slides to the next page in 300 ms, and the bottom area follows; nothing is stored', async () => {
@@ -114,25 +105,15 @@ describe('OnboardingScreen', () => {
     expect(bottomArea().dots).toBe('Page 1 of 3');
     expect(bottomArea().worm.width).toBeGreaterThan(10);
     await advance(200);
-    expect(bottomArea()).toEqual({
-      dots: 'Page 2 of 3',
-      worm: { left: 18, width: 10 },
-      button: 'Continue',
-      gradient: gradients.deepOrange,
-    });
+    expect(bottomArea()).toEqual(restingOn.second);
     expect(scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ x: pageWidth }));
 
     await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await advance(300);
-    expect(bottomArea()).toEqual({
-      dots: 'Page 3 of 3',
-      worm: { left: 36, width: 10 },
-      button: 'Begin Journey',
-      gradient: gradients.red,
-    });
+    expect(bottomArea()).toEqual(restingOn.last);
     expect(app.store.getBool('hasSeenOnboarding')).toBeNull();
     expect(await AsyncStorage.getItem('hasSeenOnboarding')).toBeNull();
-    expect(stack()).toEqual(['OnboardingScreen']);
+    expect(routeStack()).toEqual(['OnboardingScreen']);
   });
 
   test('swipes move the page both ways; swiping to the last page stores nothing', async () => {
@@ -141,23 +122,13 @@ describe('OnboardingScreen', () => {
     expect(bottomArea().worm).toEqual({ left: 0, width: 28 });
 
     await swipeTo(pageWidth * 2);
-    expect(bottomArea()).toEqual({
-      dots: 'Page 3 of 3',
-      worm: { left: 36, width: 10 },
-      button: 'Begin Journey',
-      gradient: gradients.red,
-    });
+    expect(bottomArea()).toEqual(restingOn.last);
     expect(app.store.getBool('hasSeenOnboarding')).toBeNull();
 
     await swipeTo(pageWidth);
-    expect(bottomArea()).toEqual({
-      dots: 'Page 2 of 3',
-      worm: { left: 18, width: 10 },
-      button: 'Continue',
-      gradient: gradients.deepOrange,
-    });
+    expect(bottomArea()).toEqual(restingOn.second);
     expect(await AsyncStorage.getItem('hasSeenOnboarding')).toBeNull();
-    expect(stack()).toEqual(['OnboardingScreen']);
+    expect(routeStack()).toEqual(['OnboardingScreen']);
   });
 
   test.each<[string, () => Promise<void>]>([
@@ -186,10 +157,10 @@ describe('OnboardingScreen', () => {
       expect(setItem.mock.calls).toEqual([['hasSeenOnboarding', 'true']]);
       expect(app.store.getBool('hasSeenOnboarding')).toBe(true);
       await advance(1000);
-      expect(stack()).toEqual(['OnboardingScreen']);
+      expect(routeStack()).toEqual(['OnboardingScreen']);
 
       await act(async () => finishWrite());
-      expect(stack()).toEqual(['MainScreen']);
+      expect(routeStack()).toEqual(['MainScreen']);
       expect(navigationRef.canGoBack()).toBe(false);
       expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
       await shellLoaded();

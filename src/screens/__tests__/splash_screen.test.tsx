@@ -3,31 +3,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
 import { navigationRef } from '../../navigation/routes';
-import {
-  advanceTimers,
-  renderApp,
-  settleTabs,
-  withContentServer,
-  withFakeTimers,
-} from '../../test_utils';
+import { routeStack, withColdStart } from '../../test_utils';
 import { splashDurationMs } from '../splash_screen';
 
-withContentServer();
-withFakeTimers();
-
-const advance = advanceTimers;
-
-/** The shell's chapter list arrives over the loopback network: lets it land inside the test. */
-async function shellLoaded() {
-  jest.useRealTimers();
-  await screen.findByText('Chapter 1');
-  await settleTabs();
-}
-
-/** The names of the routes on the navigation stack, bottom first. */
-function stack(): string[] {
-  return (navigationRef.getRootState()?.routes ?? []).map(({ name }) => name);
-}
+const { launch, advance, shellLoaded } = withColdStart();
 
 describe('SplashScreen', () => {
   test.each<[string, string, Record<string, string>]>([
@@ -37,15 +16,15 @@ describe('SplashScreen', () => {
   ])(
     'with the flag %s, it shows for 3 s and is then replaced by %s',
     async (_case, next, stored) => {
-      const app = await renderApp(stored, { initialRoute: '/' });
+      const app = await launch(stored);
       expect(screen.getByText('SutraVani')).toBeTruthy();
       expect(screen.getByText('By Anvaya Foundation')).toBeTruthy();
       expect(screen.getByLabelText('SutraVani logo')).toBeTruthy();
 
       await advance(splashDurationMs - 1);
-      expect(stack()).toEqual(['/']);
+      expect(routeStack()).toEqual(['/']);
       await advance(1);
-      expect(stack()).toEqual([next]);
+      expect(routeStack()).toEqual([next]);
       expect(navigationRef.canGoBack()).toBe(false);
       expect(screen.queryByText('By Anvaya Foundation')).toBeNull();
       if (next === 'MainScreen') {
@@ -62,7 +41,7 @@ describe('SplashScreen', () => {
 
   test('a splash torn down during the wait opens nothing when the three seconds end', async () => {
     const errors = jest.spyOn(console, 'error');
-    await renderApp({ hasSeenOnboarding: 'true' }, { initialRoute: '/' });
+    await launch({ hasSeenOnboarding: 'true' });
     await advance(1000);
     await act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'MainScreen' }] }));
     const routeKeys = () => navigationRef.getRootState()?.routes.map(({ key }) => key);
@@ -75,7 +54,7 @@ describe('SplashScreen', () => {
   });
 
   test('a first run ends on the shell; the route "/" then opens a new splash that leads to a new shell', async () => {
-    const app = await renderApp({}, { initialRoute: '/' });
+    const app = await launch();
     await advance(splashDurationMs);
     for (const label of ['Continue', 'Continue']) {
       await fireEvent.press(screen.getByRole('button', { name: label }));
@@ -83,16 +62,16 @@ describe('SplashScreen', () => {
     }
     await fireEvent.press(screen.getByRole('button', { name: 'Begin Journey' }));
     await advance(0);
-    expect(stack()).toEqual(['MainScreen']);
+    expect(routeStack()).toEqual(['MainScreen']);
     expect(await AsyncStorage.getItem('hasSeenOnboarding')).toBe('true');
     const firstShell = navigationRef.getRootState()?.routes[0]?.key;
 
     // What "Return to Home" on the thank-you screen does.
     await act(async () => navigationRef.reset({ index: 0, routes: [{ name: '/' }] }));
-    expect(stack()).toEqual(['/']);
+    expect(routeStack()).toEqual(['/']);
     expect(screen.getByText('By Anvaya Foundation')).toBeTruthy();
     await advance(splashDurationMs);
-    expect(stack()).toEqual(['MainScreen']);
+    expect(routeStack()).toEqual(['MainScreen']);
     expect(navigationRef.getRootState()?.routes[0]?.key).not.toBe(firstShell);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
     expect(app.favoriteProvidersBuilt()).toBe(1);

@@ -3,7 +3,7 @@ import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-
 import { act } from 'react';
 
 import { navigationRef } from '../../navigation/routes';
-import { renderApp, settleTabs, withContentServer } from '../../test_utils';
+import { renderApp, routeStack, settleTabs, withContentServer } from '../../test_utils';
 
 withContentServer();
 
@@ -50,14 +50,12 @@ describe('ThankYouScreen', () => {
 
   test('"Return to Home" leaves only a new root screen, so back cannot reach this one', async () => {
     await showThankYou('Asha');
-    expect((navigationRef.getRootState()?.routes ?? []).map(({ name }) => name)).toEqual([
-      'ThankYouScreen',
-    ]);
+    expect(routeStack()).toEqual(['ThankYouScreen']);
     expect(navigationRef.canGoBack()).toBe(false);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Return to Home' }));
     await settleTabs();
-    expect((navigationRef.getRootState()?.routes ?? []).map(({ name }) => name)).toEqual(['/']);
+    expect(routeStack()).toEqual(['/']);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(screen.queryByText('Thank You, Asha!')).toBeNull();
   });
