@@ -4,8 +4,10 @@ import { act } from 'react';
 import { Text } from 'react-native';
 
 import { PreferenceStore } from '../platform/preference_store';
-import { SharedStorage } from '../testing/shared_storage';
+import { favoriteRecord as verse, favoriteServiceWith } from '../testing/favorites';
+import { SharedStorage, storageRefusals } from '../testing/shared_storage';
 import { FavoriteService, type FavoriteRecord } from '../services/favorite_service';
+import { captureLogs, settle } from '../test_utils';
 import {
   FavoriteProvider,
   FavoriteScope,
@@ -13,44 +15,25 @@ import {
   useWatchedFavoriteProvider,
 } from './favorite_provider';
 
-const verse = (chapter: number, verseNumber: number): FavoriteRecord => ({
-  chapter,
-  verse_number: verseNumber,
-  text: `text ${chapter}.${verseNumber}`,
-  hindi_translation: 'हिंदी',
-  english_translation: 'English',
-});
-
 let logs: string[];
 
-async function serviceWith(stored?: string) {
-  await AsyncStorage.clear();
-  if (stored !== undefined) await AsyncStorage.setItem('favorite_verses', stored);
-  return new FavoriteService(await PreferenceStore.open(AsyncStorage));
-}
-
 async function providerWith(stored?: string) {
-  const service = await serviceWith(stored);
+  const { service } = await favoriteServiceWith(stored);
   const provider = new FavoriteProvider(service);
   const notified = jest.fn();
   provider.subscribe(notified);
   return { provider, notified, service };
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
 beforeEach(() => {
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    logs.push(String(line));
-  });
+  logs = captureLogs();
 });
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('FavoriteProvider', () => {
   test('loads the stored list at construction; until then it is loading and empty', async () => {
-    const service = await serviceWith(JSON.stringify([verse(2, 47), verse(1, 1)]));
+    const { service } = await favoriteServiceWith(JSON.stringify([verse(2, 47), verse(1, 1)]));
     const provider = new FavoriteProvider(service);
     const notified = jest.fn();
     provider.subscribe(notified);
@@ -136,22 +119,18 @@ describe('FavoriteProvider with a storage that refuses or is shared', () => {
   const stored = (storage: SharedStorage) =>
     JSON.parse(storage.values.get('favorite_verses') ?? '[]') as FavoriteRecord[];
 
-  test.each<[string, (storage: SharedStorage) => void]>([
-    ['is full', (storage) => (storage.quota = storage.size)],
-    ['fails', (storage) => (storage.failure = new Error('disk I/O error'))],
-  ])(
+  test.each(storageRefusals)(
     'while the storage %s a toggle gives false, and the next one adds rather than removes',
-    async (_case, spoil) => {
+    async (_case, refuse) => {
       const storage = new SharedStorage();
       storage.values.set('favorite_verses', JSON.stringify([verse(1, 1)]));
       const { provider, notified } = await providerOn(storage);
-      spoil(storage);
+      refuse(storage);
       expect(await provider.toggleFavorite(verse(2, 47))).toBe(false);
       expect(provider.favorites).toEqual([verse(1, 1)]);
       expect(notified).toHaveBeenCalledTimes(1);
 
-      storage.quota = Number.POSITIVE_INFINITY;
-      storage.failure = null;
+      storage.acceptWrites();
       expect(await provider.toggleFavorite(verse(2, 47))).toBe(true);
       expect(provider.favorites).toEqual([verse(1, 1), verse(2, 47)]);
       expect(stored(storage)).toEqual([verse(1, 1), verse(2, 47)]);
@@ -240,7 +219,7 @@ describe('FavoriteProvider with a storage that refuses or is shared', () => {
 
 describe('FavoriteScope', () => {
   test('builds one provider lazily, shares it, and redraws only the listeners', async () => {
-    const service = await serviceWith();
+    const { service } = await favoriteServiceWith();
     const create = jest.fn(() => new FavoriteProvider(service));
     const seen: FavoriteProvider[] = [];
     let readerDraws = 0;

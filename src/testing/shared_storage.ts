@@ -12,6 +12,12 @@ export class SharedStorage {
   failure: Error | null = null;
   private readonly windows = new Set<EventTarget>();
 
+  /** Takes writes again, as much as it is given, after a refusal. */
+  acceptWrites(): void {
+    this.quota = Number.POSITIVE_INFINITY;
+    this.failure = null;
+  }
+
   /** A new tab's view of the storage. */
   tab(): KeyValueBackend {
     const window = new EventTarget();
@@ -64,3 +70,9 @@ export class SharedStorage {
     }
   }
 }
+
+/** The ways a storage refuses a write, for a table of cases: "while the storage %s, …". */
+export const storageRefusals: [string, (storage: SharedStorage) => void][] = [
+  ['is full', (storage) => (storage.quota = storage.size)],
+  ['fails', (storage) => (storage.failure = new Error('disk I/O error'))],
+];

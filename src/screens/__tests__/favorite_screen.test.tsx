@@ -3,20 +3,12 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FavoriteService, type FavoriteRecord } from '../../services/favorite_service';
 import { AppTheme, palette } from '../../theme/app_theme';
+import { favoriteRecord as verse } from '../../testing/favorites';
 import { removalSettleMs } from '../favorite_screen';
 import { renderApp, settle, settleTabs, withContentServer } from '../../test_utils';
 
 // The Home tab is built beside this one and loads its list; a real server answers it.
 const { logs } = withContentServer();
-
-const verse = (chapter: number, verseNumber: number, texts: Partial<FavoriteRecord> = {}) => ({
-  chapter,
-  verse_number: verseNumber,
-  text: `श्लोक ${chapter}.${verseNumber}`,
-  hindi_translation: `हिंदी ${chapter}.${verseNumber}`,
-  english_translation: `English ${chapter}.${verseNumber}`,
-  ...texts,
-});
 
 const headingPattern = /^Chapter \d+ - Verse \d+$/;
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { PreferenceStore } from '../../platform/preference_store';
 import type { FavoriteRecord } from '../../services/favorite_service';
-import { SharedStorage } from '../../testing/shared_storage';
+import { SharedStorage, storageRefusals } from '../../testing/shared_storage';
 import { renderApp, settle, settleTabs, withContentServer } from '../../test_utils';
 
 withContentServer({ settle: settleTabs });
@@ -23,24 +23,20 @@ const stored = (storage: SharedStorage) =>
   );
 
 describe("the reading screen's heart", () => {
-  test.each<[string, (storage: SharedStorage) => void]>([
-    ['is full', (storage) => (storage.quota = storage.size)],
-    ['fails', (storage) => (storage.failure = new Error('disk I/O error'))],
-  ])(
+  test.each(storageRefusals)(
     'while the storage %s, a tap says so and changes nothing; the next tap adds',
-    async (_case, spoil) => {
+    async (_case, refuse) => {
       const storage = new SharedStorage();
       storage.values.set('favorite_verses', JSON.stringify([{ chapter: 18, verse_number: 66 }]));
       await openReadingScreen(storage);
-      spoil(storage);
+      refuse(storage);
       await fireEvent.press(heart());
       await settle();
       expect(screen.getByText('Could not save your favourites')).toBeTruthy();
       expect(heartLabel()).toBe('Add to favorites');
       expect(stored(storage)).toEqual(['18.66']);
 
-      storage.quota = Number.POSITIVE_INFINITY;
-      storage.failure = null;
+      storage.acceptWrites();
       await fireEvent.press(heart());
       await settle();
       expect(heartLabel()).toBe('Remove from favorites');
