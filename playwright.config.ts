@@ -15,7 +15,7 @@ export default defineConfig({
   // Every journey stands alone (its own browser context and content server), so the journeys of
   // one file run side by side too.
   fullyParallel: true,
-  workers: Number(process.env.E2E_WORKERS) || 4,
+  workers: Number(process.env.E2E_WORKERS) || 6,
   retries: 0,
   failOnFlakyTests: true,
   forbidOnly: true,

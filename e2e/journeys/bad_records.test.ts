@@ -64,6 +64,7 @@ test('a tab that fails to draw shows "Something went wrong"; the tab bar and the
   await page.addInitScript(() => {
     const state = window as unknown as { breakSummaries: boolean };
     state.breakSummaries = true;
+    // eslint-disable-next-line no-extend-native -- the page's own fault, the one under test
     Object.defineProperty(Object.prototype, 'chapter_summary', {
       configurable: true,
       get() {

@@ -1,7 +1,8 @@
 import { formatSummary, runSoak, soakPassed } from '../soak/soak.ts';
 import { expect, test } from '../fixtures.ts';
 
-// A small soak with a fixed seed: the same walks and faults on every run.
+// A small soak with a fixed seed: the same walks and faults on every run, two sessions at a time
+// (the faults are the server's, so one session may meet another's, as in the full soak).
 test('five seeded sessions under injected faults end with nothing wrong', async ({
   browser,
   baseURL,
@@ -15,6 +16,7 @@ test('five seeded sessions under injected faults end with nothing wrong', async 
     sessions: 5,
     seed: 20261220,
     timeLimitMs: 4 * 60_000,
+    concurrency: 2,
   });
   const summary = formatSummary(result);
   console.log(summary);
