@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import type { AudioChapter } from '../../models/audio_chapter';
 import type { RootStackParamList } from '../../navigation/routes';
 import { log } from '../../platform/log_format';
+import { Observable } from '../../platform/observable';
 import { usePreferenceStore } from '../../platform/preference_scope';
 import { PlayerReleasedError, StreamingPlayer } from '../../platform/streaming_player';
 import { AudioPositionService, isWorthResuming } from '../../services/audio_position_service';
@@ -50,13 +51,11 @@ const startSnapshot: PlaybackSnapshot = {
  * notifications, offers the position remembered from an earlier visit and keeps the current one.
  * Once released it changes nothing more, whatever the player still answers.
  */
-export class PlaybackSession {
+export class PlaybackSession extends Observable<PlaybackSnapshot> {
   readonly player: StreamingPlayer;
   private readonly chapter: AudioChapter;
   private readonly language: Language;
   private readonly positions: AudioPositionService;
-  private readonly listeners = new Set<() => void>();
-  private snapshot = startSnapshot;
   private released = false;
   private loaded = false;
   /** The remembered position, from loading until it is offered and the offer ends. */
@@ -72,20 +71,12 @@ export class PlaybackSession {
     positions: AudioPositionService,
     player: StreamingPlayer = new StreamingPlayer(),
   ) {
+    super(startSnapshot);
     this.chapter = chapter;
     this.language = language;
     this.positions = positions;
     this.player = player;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): PlaybackSnapshot => this.snapshot;
 
   /**
    * Loads the recording, follows the player's notifications and starts playing once the length
@@ -103,7 +94,7 @@ export class PlaybackSession {
       this.player.onDuration((seconds) => this.storeDuration(seconds));
       this.player.onPosition((seconds) => this.storePosition(seconds));
       this.player.onPlayingChange((playing) => this.update({ playing }));
-      if (wholeSeconds(this.snapshot.duration) >= 1) await this.startPlayback();
+      if (wholeSeconds(this.getSnapshot().duration) >= 1) await this.startPlayback();
     } catch (error) {
       // Leaving the screen ends a load under way: that is no failure of the recording.
       if (error instanceof PlayerReleasedError) return;
@@ -114,13 +105,13 @@ export class PlaybackSession {
 
   /** Pauses while playing, otherwise asks the player to play; a refusal is not reported. */
   togglePlay(): void {
-    if (this.snapshot.playing) this.player.pause();
+    if (this.getSnapshot().playing) this.player.pause();
     else this.startPlayback().catch(() => undefined);
   }
 
   /** Seeks by some seconds from the position last accepted, without clamping the target. */
   skip(seconds: number): void {
-    this.player.seekTo(this.snapshot.position + seconds);
+    this.player.seekTo(this.getSnapshot().position + seconds);
   }
 
   /** Seeks to a slider value, in whole seconds. */
@@ -135,7 +126,7 @@ export class PlaybackSession {
 
   /** Goes to the offered position and ends the offer. */
   resume(): void {
-    const { resumeAt } = this.snapshot;
+    const { resumeAt } = this.getSnapshot();
     if (resumeAt !== null) this.player.seekTo(resumeAt);
     this.endOffer();
   }
@@ -157,7 +148,7 @@ export class PlaybackSession {
     if (this.offerTimer !== null) clearTimeout(this.offerTimer);
     this.offerTimer = null;
     this.player.release();
-    this.listeners.clear();
+    this.dispose();
   }
 
   /** Shows the recording in the system's media controls the first time it is asked to play. */
@@ -177,12 +168,12 @@ export class PlaybackSession {
 
   /** Positions count once the length is at least a second; none passes the length. */
   private storePosition(seconds: number): void {
-    const { duration } = this.snapshot;
+    const { duration } = this.getSnapshot();
     if (wholeSeconds(duration) < 1) return;
     const position = wholeSeconds(seconds) > wholeSeconds(duration) ? duration : seconds;
     this.update({ position });
     if (this.remembered !== null && position >= this.remembered) this.endOffer();
-    if (this.snapshot.playing && Date.now() - this.lastSaved >= saveIntervalMilliseconds) {
+    if (this.getSnapshot().playing && Date.now() - this.lastSaved >= saveIntervalMilliseconds) {
       this.savePosition();
     }
   }
@@ -191,7 +182,7 @@ export class PlaybackSession {
   private offerResume(): void {
     const remembered = this.remembered;
     if (this.offerMade || remembered === null) return;
-    const { duration } = this.snapshot;
+    const { duration } = this.getSnapshot();
     if (wholeSeconds(duration) < 1) return;
     this.offerMade = true;
     if (!isWorthResuming(remembered, duration)) {
@@ -210,7 +201,7 @@ export class PlaybackSession {
   }
 
   private savePosition(): void {
-    const { position, duration } = this.snapshot;
+    const { position, duration } = this.getSnapshot();
     if (!this.loaded || wholeSeconds(duration) < 1) return;
     this.lastSaved = Date.now();
     void this.positions.remember(this.chapter.chapterNumber, this.language, position, duration);
@@ -219,11 +210,11 @@ export class PlaybackSession {
   /** The one place the snapshot changes: nothing changes once released, or when nothing differs. */
   private update(changes: Partial<PlaybackSnapshot>): void {
     if (this.released) return;
-    const current = this.snapshot as unknown as Record<string, unknown>;
+    const snapshot = this.getSnapshot();
+    const current = snapshot as unknown as Record<string, unknown>;
     const differs = Object.entries(changes).some(([key, value]) => !Object.is(current[key], value));
     if (!differs) return;
-    this.snapshot = { ...this.snapshot, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    this.publish({ ...snapshot, ...changes });
   }
 }
 
