@@ -37,13 +37,15 @@ interface Ran {
   output: string;
 }
 
-function run(command: string, args: string[], cwd: string): Promise<Ran> {
+/** Runs a command to its end and gives its exit code and its output, both streams in one. */
+function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+): Promise<Ran> {
   return new Promise((done, fail) => {
-    const child = spawn(command, args, {
-      cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -501,7 +503,16 @@ const networkFailure =
   /fetch failed|ENOTFOUND|EAI_AGAIN|requires a connection|unexpected server response/i;
 
 async function checkDoctor(): Promise<Outcome> {
-  const doctor = await run('npx', ['expo-doctor', '--verbose'], projectDir);
+  // expo-doctor reads what `npm explain` says, which a log level handed down by `npm run -s`
+  // would silence.
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+  delete env.npm_config_loglevel;
+  const doctor = await run('npx', ['expo-doctor', '--verbose'], projectDir, env);
   const lines = doctor.output.split('\n');
   const failed = lines
     .filter((line) => line.startsWith('✖ ') && !/checks? failed/.test(line))
@@ -614,26 +625,20 @@ const realHosts: Record<string, string> = {
 };
 
 /** Runs the hook as EAS Build does, on a profile with its environment; gives its exit code. */
-async function runPreInstallHook(env: Record<string, string>): Promise<Ran> {
-  return new Promise((done, fail) => {
-    // The profile's environment alone, as on a build worker, with what npm needs to run.
-    const workerEnv: Record<string, string> = {
-      PATH: process.env.PATH ?? '',
-      HOME: process.env.HOME ?? '',
-      EAS_BUILD: 'true',
-      ...env,
-    };
-    const child = spawn('npm', ['run', '--silent', 'eas-build-pre-install'], {
-      cwd: projectDir,
-      env: workerEnv as unknown as NodeJS.ProcessEnv,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', fail);
-    child.on('close', (code) => done({ code: code ?? 1, output }));
-  });
+function runPreInstallHook(env: Record<string, string>): Promise<Ran> {
+  // The profile's environment alone, as on a build worker, with what npm needs to run.
+  const workerEnv: Record<string, string> = {
+    PATH: process.env.PATH ?? '',
+    HOME: process.env.HOME ?? '',
+    EAS_BUILD: 'true',
+    ...env,
+  };
+  return run(
+    'npm',
+    ['run', '--silent', 'eas-build-pre-install'],
+    projectDir,
+    workerEnv as NodeJS.ProcessEnv,
+  );
 }
 
 async function checkReleaseGuard(): Promise<Outcome> {

@@ -36,8 +36,7 @@ const countLine = /^(\d+) passed, (\d+) failed(?:, \d+ skipped)?$/m;
 function runStep(step: Step): Promise<Outcome> {
   const started = performance.now();
   return new Promise((done) => {
-    // Not `--silent`: npm hands its log level down, and expo-doctor reads what `npm explain` says.
-    const child = spawn('npm', ['run', step.script], {
+    const child = spawn('npm', ['run', '--silent', step.script], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
