@@ -10,7 +10,9 @@ const config = getDefaultConfig(__dirname);
 // - the colour package gets a small stand-in with the same arithmetic (metro/color.ts);
 // - Paper's Material Design 2 palette gets the few colours Paper takes from it;
 // - in the browser the slider's prebuilt code asks for all of React Native and gets the six
-//   components it uses.
+//   components it uses;
+// - in the browser expo-audio's module gets stand-ins for its recorder and playlist, which the
+//   app never builds (it plays single recordings).
 const appIcons = path.join(__dirname, 'src', 'widgets', 'icons.ts');
 const byModuleName = new Map([
   ['@expo/vector-icons/MaterialCommunityIcons', appIcons],
@@ -29,6 +31,11 @@ const paperPalette = path.join(
 const paperPaletteStandIn = path.join(__dirname, 'metro', 'paper_v2_colors.ts');
 const slider = path.join('node_modules', '@react-native-community', 'slider');
 const sliderReactNative = path.join(__dirname, 'metro', 'slider_react_native.ts');
+const audioModule = path.join('node_modules', 'expo-audio', 'build', 'AudioModule.web.js');
+const audioUnused = new Set(['./AudioRecorder.web', './AudioPlaylist.web']);
+const audioStandIn = path.join(__dirname, 'metro', 'audio_recording_stand_in.ts');
+const webAnimatedIndex = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
+const webAnimatedStandIn = path.join(__dirname, 'metro', 'animated_without_section_list.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn = byModuleName.get(moduleName);
@@ -39,6 +46,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(slider)
   ) {
     return { type: 'sourceFile', filePath: sliderReactNative };
+  }
+  if (audioUnused.has(moduleName) && context.originModulePath.endsWith(audioModule)) {
+    return { type: 'sourceFile', filePath: audioStandIn };
+  }
+  if (context.originModulePath.endsWith(webAnimatedIndex)) {
+    return { type: 'sourceFile', filePath: webAnimatedStandIn };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(paperPalette)) {

@@ -2,27 +2,32 @@
 // metro.config.js); jest resolves the real packages. These tests read the kits' own code for what
 // it asks of each stand-in, so that an upgrade that asks for more fails here and not on a device.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
+import animatedStandIn from '../animated_without_section_list';
+import * as audioStandIn from '../audio_recording_stand_in';
 import color from '../color';
 import * as paperV2Colors from '../paper_v2_colors';
 import * as sliderReactNative from '../slider_react_native';
 
 const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
 
-function filesUnder(dir: string): string[] {
+function filesUnder(dir: string, name = /\.js$/): string[] {
   return readdirSync(dir).flatMap((entry) => {
     const path = join(dir, entry);
-    if (statSync(path).isDirectory()) return filesUnder(path);
-    return path.endsWith('.js') ? [path] : [];
+    if (statSync(path).isDirectory()) return filesUnder(path, name);
+    return name.test(path) ? [path] : [];
   });
 }
 
 const paperModules = filesUnder(join(packageDir('react-native-paper'), 'lib', 'module'));
+const appModules = filesUnder(join(__dirname, '..', '..', 'src'), /\.tsx?$/).filter(
+  (file) => !file.includes(`${sep}__tests__${sep}`),
+);
 const navigationModules = ['bottom-tabs', 'core', 'elements', 'native', 'native-stack', 'routers']
   .map((name) => join(packageDir(`@react-navigation/${name}`), 'lib', 'module'))
   .filter(existsSync)
-  .flatMap(filesUnder);
+  .flatMap((dir) => filesUnder(dir));
 
 /** The index just past the bracket that closes the one at `open`, strings skipped. */
 function pastClosing(text: string, open: number): number {
@@ -178,5 +183,74 @@ describe('the stand-ins the bundler gives the kits', () => {
     expect(used.size).toBeGreaterThan(0);
     const missing = [...used].filter((name) => !(name in sliderReactNative));
     expect(missing).toEqual([]);
+  });
+
+  test('the audio stand-in has what the web audio module takes from its recorder and playlist, and the app builds neither', () => {
+    const build = join(packageDir('expo-audio'), 'build');
+    const audioModule = readFileSync(join(build, 'AudioModule.web.js'), 'utf8');
+    const taken = [
+      ...audioModule.matchAll(
+        /(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]\.\/(?:AudioRecorder|AudioPlaylist)\.web['"]/g,
+      ),
+    ].flatMap(([, names]) => names!.split(',').map((part) => part.trim().split(/\s+as\s+/)[0]!));
+    expect(taken.length).toBeGreaterThan(0);
+    expect(taken.filter((name) => !(name in audioStandIn))).toEqual([]);
+
+    // The kit's functions that build a recorder or a playlist: with the stand-in they throw.
+    const kit = readFileSync(join(build, 'ExpoAudio.web.js'), 'utf8');
+    const builders = kit
+      .split(/^export\s+/m)
+      .filter((part) => /AudioModule\.Audio(Recorder|Playlist)Web\b/.test(part))
+      .map((part) => /^(?:async\s+)?function\s+([\w$]+)/.exec(part)?.[1] ?? part.slice(0, 40));
+    expect(builders).toEqual(expect.arrayContaining(['useAudioRecorder', 'createAudioPlaylist']));
+    const imported = appModules.flatMap((file) => {
+      const { named, namespaces, defaults } = importsOf(file, (specifier) =>
+        specifier.startsWith('expo-audio'),
+      );
+      // A whole-module import could reach anything: name what is used instead.
+      return [...named, ...namespaces.map((name) => `* as ${name}`), ...defaults].map(
+        (name) => `${name} (${relative(process.cwd(), file)})`,
+      );
+    });
+    expect(imported.length).toBeGreaterThan(0);
+    expect(
+      imported.filter(
+        (entry) => entry.startsWith('* as') || builders.includes(entry.split(' ')[0]!),
+      ),
+    ).toEqual([]);
+  });
+
+  test('the animation kit stand-in is the kit less its section list, which nothing the browser runs reads', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const kitIndex = require('react-native-web/dist/vendor/react-native/Animated/Animated')
+      .default as Record<string, unknown>;
+    expect(Object.keys(kitIndex)).toContain('SectionList');
+    expect(Object.keys(animatedStandIn).sort()).toEqual(
+      Object.keys(kitIndex)
+        .filter((key) => key !== 'SectionList')
+        .sort(),
+    );
+
+    const webKit = join(packageDir('react-native-web'), 'dist');
+    const kitAnimated = join(webKit, 'vendor', 'react-native', 'Animated');
+    const readers = [
+      ...appModules,
+      ...paperModules,
+      ...navigationModules,
+      ...filesUnder(webKit).filter((file) => !file.startsWith(kitAnimated)),
+      ...filesUnder(join(packageDir('react-native-screens'), 'lib', 'module')),
+      ...filesUnder(join(packageDir('react-native-safe-area-context'), 'lib', 'module')),
+      ...filesUnder(join(packageDir('@react-native-community/slider'), 'dist')),
+      ...filesUnder(join(packageDir('@expo/vector-icons'), 'build')),
+    ];
+    const reads = (pattern: RegExp) =>
+      readers.filter((file) => pattern.test(readFileSync(file, 'utf8')));
+    // The scan sees the kit's usual reads; if it stops seeing them, the scan is what broke.
+    expect(reads(/Animated\s*\.\s*View\b/).length).toBeGreaterThan(5);
+    expect(
+      reads(/Animated\s*\.\s*SectionList\b|\bSectionList\s*\}\s*=\s*Animated\b/).map((file) =>
+        relative(process.cwd(), file),
+      ),
+    ).toEqual([]);
   });
 });
