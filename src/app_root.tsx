@@ -16,6 +16,7 @@ import { SplashScreen } from './screens/splash_screen';
 import { ThankYouScreen } from './screens/thank_you_screen';
 import { AppTheme } from './theme/app_theme';
 import { fontFaces } from './theme/fonts';
+import { addScriptFaces } from './theme/script_faces';
 import { MaterialCommunityIcons } from './widgets/icons';
 import { guardedScreenLayout, ScreenErrorBoundary } from './widgets/screen_error_boundary';
 
@@ -65,6 +66,8 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
   // leaves the system font), so the splash is drawn in them from its first frame and its three
   // seconds start then. In the browser they are never waited for: text is drawn at once in the
   // system font, and the theme built after a face arrives names it, which redraws the text in it.
+  // There a face's Devanagari file comes apart, the first time Devanagari is drawn in the face.
+  addScriptFaces();
   const [fontsLoaded, fontError] = useFonts(fontFaces);
   if (firstScreenWaitsForFonts && !fontsLoaded && fontError === null) return null;
   const theme = AppTheme.lightTheme;

@@ -1,12 +1,14 @@
 // Writes the fonts the app ships, cut down to what it draws:
 // - the two icon families, to the glyphs in src/widgets/icon_glyphs.ts (for every platform);
-// - for the web, the text faces as WOFF2, to the scripts the texts are written in (Latin with
-//   its extensions and combining marks, punctuation and symbols, Devanagari with its Vedic
-//   marks). A character outside them is drawn by the browser's own fallback font.
+// - for the web, the text faces as WOFF2, one file per script the texts are written in
+//   (src/theme/text_scripts.ts: Latin with its extensions and combining marks, punctuation and
+//   symbols; for Poppins also Devanagari with its Vedic marks), so that the browser fetches a
+//   script's file only when it draws text in that script. A character outside them is drawn by
+//   the browser's own fallback font.
 //
 //   npm run fonts             writes assets/fonts/
 //   npm run fonts -- --check  exits 1 if a written font differs from what this script gives
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +35,7 @@ const familyFonts = join(
 // The glyph lists are app code, which has no package type of its own; Node warns of it on load.
 process.removeAllListeners('warning');
 const { fontAwesomeGlyphs, materialGlyphs } = await import('../src/widgets/icon_glyphs.ts');
+const { codePointsIn, devanagariRanges, latinRanges } = await import('../src/theme/text_scripts.ts');
 
 export interface ShippedFont {
   /** The whole font, as its package ships it. */
@@ -58,46 +61,29 @@ export const iconFonts: readonly ShippedFont[] = [
   },
 ];
 
-const codePointsIn = (ranges: readonly (readonly [number, number])[]): number[] =>
-  ranges.flatMap(([first, last]) =>
-    Array.from({ length: last - first + 1 }, (_, index) => first + index),
-  );
-
-const latin = [
-  [0x20, 0x7e], // Basic Latin
-  [0xa0, 0x24f], // Latin-1 Supplement, Latin Extended-A and -B
-  [0x300, 0x36f], // combining diacritical marks
-  [0x1e00, 0x1eff], // Latin Extended Additional (the dotted letters of transliteration)
-  [0x2000, 0x206f], // General Punctuation, with the zero-width joiners
-  [0x20a0, 0x20cf], // currency signs
-  [0x2100, 0x215f], // letterlike symbols and number forms
-  [0x2190, 0x22ff], // arrows and mathematical operators
-  [0xfeff, 0xfeff],
-] as const;
-const devanagari = [
-  [0x900, 0x97f],
-  [0xa8e0, 0xa8ff], // Devanagari Extended
-  [0x1cd0, 0x1cff], // Vedic Extensions
-  [0x25cc, 0x25cc], // the dotted circle a lone mark is drawn on
-] as const;
+const scriptRanges = { latin: latinRanges, devanagari: devanagariRanges };
+export type TextScript = keyof typeof scriptRanges;
 
 const googleFonts = join(projectDir, 'node_modules', '@expo-google-fonts');
-const webFace = (family: string, face: string, ranges: readonly (readonly [number, number])[]) => ({
+const webDir = join(projectDir, 'assets', 'fonts', 'web');
+const webFace = (family: string, face: string, script: TextScript) => ({
   source: join(googleFonts, family, face.replace(/^[A-Za-z]+_/, ''), `${face}.ttf`),
-  output: join(projectDir, 'assets', 'fonts', 'web', `${face}.woff2`),
-  codePoints: codePointsIn(ranges),
+  output: join(webDir, `${face}.${script}.woff2`),
+  codePoints: codePointsIn(scriptRanges[script]),
   format: 'woff2' as const,
+  face,
+  script,
 });
 
-/** The text faces of the web export (src/theme/font_files.web.ts). */
-export const webTextFonts: readonly ShippedFont[] = [
-  webFace('cinzel-decorative', 'CinzelDecorative_700Bold', latin),
+/** The text faces of the web export, a file per face and script (src/theme/font_files.web.ts). */
+export const webTextFonts: readonly (ShippedFont & { face: string; script: TextScript })[] = [
+  webFace('cinzel-decorative', 'CinzelDecorative_700Bold', 'latin'),
   ...[
     'Poppins_400Regular',
     'Poppins_400Regular_Italic',
     'Poppins_500Medium',
     'Poppins_700Bold',
-  ].map((face) => webFace('poppins', face, [...latin, ...devanagari])),
+  ].flatMap((face) => [webFace('poppins', face, 'latin'), webFace('poppins', face, 'devanagari')]),
 ];
 
 /** The font holding just `codePoints` of `source` (deterministic for the same inputs). */
@@ -109,7 +95,7 @@ export function subsetOf(font: ShippedFont): Promise<Buffer> {
 async function main(): Promise<number> {
   const check = process.argv.includes('--check');
   let stale = 0;
-  mkdirSync(join(projectDir, 'assets', 'fonts', 'web'), { recursive: true });
+  mkdirSync(webDir, { recursive: true });
   for (const font of [...iconFonts, ...webTextFonts]) {
     const subset = await subsetOf(font);
     const name = font.output.slice(projectDir.length + 1);
@@ -129,6 +115,19 @@ async function main(): Promise<number> {
     writeFileSync(font.output, subset);
     const whole = readFileSync(font.source).length;
     console.log(`${name}: ${subset.length} bytes (from ${whole})`);
+  }
+  // A web face file this script no longer writes would still be bundled if imported, and listed
+  // in the service worker's shell.
+  const written = new Set(webTextFonts.map((font) => font.output));
+  for (const file of readdirSync(webDir).map((entry) => join(webDir, entry))) {
+    if (written.has(file)) continue;
+    if (check) {
+      console.error(`${file.slice(projectDir.length + 1)} is not written by npm run fonts: run it`);
+      stale++;
+    } else {
+      rmSync(file);
+      console.log(`${file.slice(projectDir.length + 1)}: removed`);
+    }
   }
   return stale === 0 ? 0 : 1;
 }
