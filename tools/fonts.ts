@@ -35,7 +35,8 @@ const familyFonts = join(
 // The glyph lists are app code, which has no package type of its own; Node warns of it on load.
 process.removeAllListeners('warning');
 const { fontAwesomeGlyphs, materialGlyphs } = await import('../src/widgets/icon_glyphs.ts');
-const { codePointsIn, devanagariRanges, latinRanges } = await import('../src/theme/text_scripts.ts');
+const { codePointsIn, devanagariRanges, latinRanges } =
+  await import('../src/theme/text_scripts.ts');
 
 export interface ShippedFont {
   /** The whole font, as its package ships it. */
