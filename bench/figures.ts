@@ -121,6 +121,29 @@ export interface FigureLine {
   note?: string;
 }
 
+/** The line of a figure: its ratio to the baseline's, where both are known, beside its goal. */
+function figureLine(
+  name: string,
+  unit: FigureLine['unit'],
+  app: number | null,
+  baseline: number | null,
+  goal: string,
+  pass: (app: number, ratio: number | null) => boolean | null,
+  note: string | undefined,
+): FigureLine {
+  const ratio = app !== null && baseline !== null && baseline > 0 ? app / baseline : null;
+  return {
+    name,
+    unit,
+    app,
+    baseline,
+    ratio,
+    goal,
+    pass: app === null ? null : pass(app, ratio),
+    ...(note === undefined ? {} : { note }),
+  };
+}
+
 /** A figure held against a multiple of the baseline's. */
 export function againstBaseline(
   name: string,
@@ -130,17 +153,8 @@ export function againstBaseline(
   maxRatio: number,
   note?: string,
 ): FigureLine {
-  const ratio = app !== null && baseline !== null && baseline > 0 ? app / baseline : null;
-  return {
-    name,
-    unit,
-    app,
-    baseline,
-    ratio,
-    goal: `≤ ${maxRatio}× baseline`,
-    pass: ratio === null ? null : ratio <= maxRatio,
-    ...(note === undefined ? {} : { note }),
-  };
+  const pass = (_: number, ratio: number | null) => (ratio === null ? null : ratio <= maxRatio);
+  return figureLine(name, unit, app, baseline, `≤ ${maxRatio}× baseline`, pass, note);
 }
 
 /** A figure of the app alone held against a ceiling. */
@@ -152,16 +166,7 @@ export function againstCeiling(
   note?: string,
 ): FigureLine {
   const shown = unit === 'ms' ? `${ceiling} ms` : unit === 'ratio' ? `${ceiling}×` : `${ceiling}`;
-  return {
-    name,
-    unit,
-    app,
-    baseline: null,
-    ratio: null,
-    goal: `≤ ${shown}`,
-    pass: app === null ? null : app <= ceiling,
-    ...(note === undefined ? {} : { note }),
-  };
+  return figureLine(name, unit, app, null, `≤ ${shown}`, (value) => value <= ceiling, note);
 }
 
 /** A figure held to at least a share of the baseline's (a score where more is better). */
@@ -173,17 +178,9 @@ export function atLeastBaseline(
   minRatio: number,
   note?: string,
 ): FigureLine {
-  const ratio = app !== null && baseline !== null && baseline > 0 ? app / baseline : null;
-  return {
-    name,
-    unit,
-    app,
-    baseline,
-    ratio,
-    goal: minRatio === 1 ? '≥ baseline' : `≥ ${minRatio}× baseline`,
-    pass: ratio === null ? null : ratio >= minRatio,
-    ...(note === undefined ? {} : { note }),
-  };
+  const goal = minRatio === 1 ? '≥ baseline' : `≥ ${minRatio}× baseline`;
+  const pass = (_: number, ratio: number | null) => (ratio === null ? null : ratio >= minRatio);
+  return figureLine(name, unit, app, baseline, goal, pass, note);
 }
 
 /** A figure of the app held to a floor of its own (a score where more is better). */
@@ -195,17 +192,7 @@ export function atLeast(
   minimum: number,
   note?: string,
 ): FigureLine {
-  const ratio = app !== null && baseline !== null && baseline > 0 ? app / baseline : null;
-  return {
-    name,
-    unit,
-    app,
-    baseline,
-    ratio,
-    goal: `≥ ${minimum}`,
-    pass: app === null ? null : app >= minimum,
-    ...(note === undefined ? {} : { note }),
-  };
+  return figureLine(name, unit, app, baseline, `≥ ${minimum}`, (value) => value >= minimum, note);
 }
 
 /** A figure for information, with no goal of its own. */
@@ -216,17 +203,7 @@ export function forInformation(
   baseline: number | null,
   note?: string,
 ): FigureLine {
-  const ratio = app !== null && baseline !== null && baseline > 0 ? app / baseline : null;
-  return {
-    name,
-    unit,
-    app,
-    baseline,
-    ratio,
-    goal: '',
-    pass: null,
-    ...(note === undefined ? {} : { note }),
-  };
+  return figureLine(name, unit, app, baseline, '', () => null, note);
 }
 
 export function formatValue(value: number | null, unit: FigureLine['unit']): string {
