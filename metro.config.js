@@ -2,6 +2,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withCompileHints } = require('./metro/compile_hints');
+
 const config = getDefaultConfig(__dirname);
 
 // Stand-ins that keep what the app does not use out of its bundles:
@@ -68,3 +70,6 @@ config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
   compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
 };
+
+// The scripts every page load runs are compiled while they stream in (metro/compile_hints.js).
+config.serializer.customSerializer = withCompileHints(config.serializer.customSerializer);

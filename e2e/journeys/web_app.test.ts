@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { chromium, type Locator, type Page } from '@playwright/test';
 
+import { compileHint } from '../../metro/compile_hints.js';
 import { settingsFor, writeShellWorker } from '../../tools/web_export.ts';
 import { startWebServer } from '../../tools/web-server/server.ts';
 import { animationsDone, expect, screenshot, test } from '../fixtures.ts';
@@ -299,6 +300,23 @@ test("Chromium's installability check finds nothing missing; the manifest, icons
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
+});
+
+test("the scripts a page load runs start with V8's compile hint, and the app runs from them", async ({
+  page,
+  errors,
+}) => {
+  const scripts: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.endsWith('.js')) scripts.push(response.text());
+  });
+  await page.goto('/');
+  await expect(chapterCard(page, 1)).toBeVisible();
+  const sources = await Promise.all(scripts);
+  // The entry bundle and the app's chunk; the service worker's script is fetched by the worker.
+  expect(sources.length).toBeGreaterThanOrEqual(2);
+  for (const source of sources) expect(source.split('\n', 1)[0]).toBe(compileHint);
+  expect(errors).toEqual([]);
 });
 
 /** Margins of a drawn element from the window's edges, its width and its top. */
