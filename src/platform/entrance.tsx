@@ -1,22 +1,123 @@
-// On a device a chain runs on the animation kit's native driver: one clock per block, from which
-// every effect of the chain is interpolated.
-
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Animated } from './animated';
-import {
-  linear,
-  schedule,
-  totalDuration,
-  useSameEffects,
-  type Curve,
-  type EntranceProps,
-  type ScheduledEffect,
-} from './entrance_chain';
 
-export * from './entrance_chain';
+// Chained entrance effects on a block. An effect without its own delay or duration takes those of
+// the effect before it (300 ms and no delay to begin with); a then-step moves the start of the
+// following effects to the end of the one before, plus its own pause. Every effect applies from
+// the start and holds its starting value until its turn, so two grows multiply and the block
+// stays hidden until the later one begins. All effects run on one clock, in milliseconds.
+
+export type Curve = (t: number) => number;
+
+interface Timing {
+  /** Milliseconds after the chain's current start (the start of the block, or the last then). */
+  delay?: number;
+  duration?: number;
+  curve?: Curve;
+}
+
+export type Effect =
+  | ({ kind: 'fade'; from: number; to: number } & Timing)
+  | ({ kind: 'slide'; x: number; y: number } & Timing)
+  | ({ kind: 'scale'; from: number; to: number } & Timing)
+  | ({ kind: 'shimmer'; color: string; borderRadius: number } & Timing)
+  | ({ kind: 'shake'; hz: number; degrees: number } & Timing)
+  | { kind: 'then'; delay?: number };
+
+/** Fades in from transparent (or `from`). */
+export const fadeIn = (timing: Timing & { from?: number } = {}): Effect => ({
+  kind: 'fade',
+  from: timing.from ?? 0,
+  to: 1,
+  ...timing,
+});
+
+/**
+ * Moves into place from an offset given as a fraction of the block's own size: `y: 0.2` starts
+ * 20 % of its height below, `x: -0.2` 20 % of its width to the left.
+ */
+export const slideIn = (offset: { x?: number; y?: number }, timing: Timing = {}): Effect => ({
+  kind: 'slide',
+  x: offset.x ?? 0,
+  y: offset.y ?? 0,
+  ...timing,
+});
+
+/** Grows from `from` (nothing by default) to `to` (full size by default). */
+export const grow = (timing: Timing & { from?: number; to?: number } = {}): Effect => ({
+  kind: 'scale',
+  ...timing,
+  from: timing.from ?? 0,
+  to: timing.to ?? 1,
+});
+
+/** A band of light that sweeps across the block from left to right. */
+export const shimmer = (
+  timing: Timing & { color?: string; borderRadius?: number } = {},
+): Effect => ({
+  kind: 'shimmer',
+  ...timing,
+  color: timing.color ?? 'rgba(255, 255, 255, 0.6)',
+  borderRadius: timing.borderRadius ?? 0,
+});
+
+/** Turns back and forth by up to `degrees` either way, `hz` times a second. */
+export const shake = (timing: Timing & { hz?: number; degrees?: number } = {}): Effect => ({
+  kind: 'shake',
+  ...timing,
+  hz: timing.hz ?? 4,
+  degrees: timing.degrees ?? 5,
+});
+
+/** Starts the following effects when the one before has ended, after `delay`. */
+export const then = (delay = 0): Effect => ({ kind: 'then', delay });
+
+type TimedEffect = Exclude<Effect, { kind: 'then' }>;
+
+export interface ScheduledEffect {
+  effect: TimedEffect;
+  start: number;
+  end: number;
+  curve: Curve;
+}
+
+const linear: Curve = (t) => t;
+
+/** When each effect of a chain runs, in milliseconds from the block's first build. */
+export function schedule(effects: readonly Effect[]): ScheduledEffect[] {
+  const scheduled: ScheduledEffect[] = [];
+  let base = 0;
+  let delay = 0;
+  let duration = 300;
+  let lastEnd = 0;
+  for (const effect of effects) {
+    if (effect.kind === 'then') {
+      base = lastEnd + (effect.delay ?? 0);
+      delay = 0;
+      continue;
+    }
+    delay = effect.delay ?? delay;
+    duration = effect.duration ?? duration;
+    const start = base + delay;
+    lastEnd = start + duration;
+    scheduled.push({ effect, start, end: lastEnd, curve: effect.curve ?? linear });
+  }
+  return scheduled;
+}
+
+export function totalDuration(scheduled: readonly ScheduledEffect[]): number {
+  return scheduled.reduce((end, item) => Math.max(end, item.end), 0);
+}
 
 // The native driver interpolates linearly between points, so a curve is sampled.
 function curvePoints(curve: Curve, samples: number): number[] {
@@ -76,6 +177,48 @@ function sum(values: Animatable[]): Animatable {
 }
 
 const useNativeDriver = Platform.OS !== 'web';
+
+function sameEffect(a: Effect, b: Effect): boolean {
+  if (a === b) return true;
+  const one = a as Record<string, unknown>;
+  const other = b as Record<string, unknown>;
+  const keys = new Set([...Object.keys(one), ...Object.keys(other)]);
+  return [...keys].every((key) => one[key] === other[key]);
+}
+
+/** Whether two chains have the same effects: kinds, values and timings, curves by identity. */
+export function sameEffects(a: readonly Effect[], b: readonly Effect[]): boolean {
+  return a === b || (a.length === b.length && a.every((effect, at) => sameEffect(effect, b[at]!)));
+}
+
+/**
+ * The chain as first given, for as long as every later draw gives one with the same effects: a
+ * list built inline at each draw then keeps the animation built for the first. (State rather than
+ * a ref, since a ref may not be read while drawing.)
+ */
+function useSameEffects(effects: readonly Effect[]): readonly Effect[] {
+  const [kept, setKept] = useState(effects);
+  const same = sameEffects(kept, effects);
+  if (!same) setKept(effects);
+  return same ? kept : effects;
+}
+
+export interface EntranceProps {
+  effects: readonly Effect[];
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /**
+   * While true the chain plays forward (once, when the block is first built); when it turns
+   * false the chain plays backward to its start, and forward again when it turns true.
+   */
+  active?: boolean;
+  /**
+   * When the chain began, by `Date.now()`, for a block that takes over from one already on
+   * screen: the chain goes on from where that one had got to instead of starting again.
+   */
+  startedAt?: number;
+  testID?: string;
+}
 
 /** A block that plays its chain of entrance effects. */
 export function Entrance({
