@@ -1,17 +1,13 @@
 // In the browser the first screen is drawn by a bundle of its own: the splash goes on screen at
 // once, while the navigation stack, the component kit and the screens load. Then the root view
-// is built beneath it, and the first splash stays on top until the stack's splash, going on from
-// where the first had got to, is drawn in its place.
+// is built beneath it. The stack's splash takes the first one over, which stays on top, drawing
+// the splash, until the stack moves on from it.
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { log } from './platform/log_format';
 import { runApp } from './platform/run_app';
-import {
-  isSplashHandedOver,
-  noteFirstSplashShown,
-  onSplashHandedOver,
-} from './screens/splash/splash_start';
+import { noteFirstSplashShown, type FirstSplash } from './screens/splash/splash_start';
 import { SplashView, splashLogo } from './screens/splash/splash_view';
 
 /** The address an image asset is drawn from: the web export gives each asset as its address. */
@@ -31,12 +27,12 @@ function atMost(task: Promise<unknown>, ms: number): Promise<unknown> {
   return Promise.race([task, new Promise((done) => setTimeout(done, ms))]);
 }
 
-function FirstSplash({ startedAt }: { startedAt: number }) {
-  const handedOver = useSyncExternalStore(onSplashHandedOver, isSplashHandedOver);
-  if (handedOver) return null;
+function FirstSplashView({ splash }: { splash: FirstSplash }) {
+  const left = useSyncExternalStore(splash.subscribe, splash.getSnapshot);
+  if (left) return null;
   return (
     <View style={StyleSheet.absoluteFill}>
-      <SplashView startedAt={startedAt} />
+      <SplashView startedAt={splash.startedAt} />
     </View>
   );
 }
@@ -87,8 +83,7 @@ export function showApp(within: (app: ReactElement) => ReactElement): void {
 }
 
 function showFirstSplash(within: (app: ReactElement) => ReactElement): void {
-  const startedAt = noteFirstSplashShown();
-  const firstSplash = <FirstSplash key="first-splash" startedAt={startedAt} />;
+  const firstSplash = <FirstSplashView key="first-splash" splash={noteFirstSplashShown()} />;
   // The same places before and after the root view arrives, so the first splash is kept as it is.
   runApp(
     within(

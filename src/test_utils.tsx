@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 
 import {
   startContentServer,
@@ -17,21 +17,23 @@ import { FavoriteService } from './services/favorite_service';
 /**
  * Renders the whole app as start-up builds it, on a fresh preference store. It starts on the
  * navigation shell, as the splash leaves it, unless `initialRoute` is "/" (the splash itself).
- * The store is opened on `backend` when one is given, else on the device's storage.
+ * The store is opened on `backend` when one is given, else on the device's storage. `strict`
+ * renders it in React's StrictMode, which tears every screen down once on trial.
  */
 export async function renderApp(
   stored: Record<string, string> = {},
   {
     initialRoute = 'MainScreen',
     backend = AsyncStorage,
-  }: { initialRoute?: InitialRoute; backend?: KeyValueBackend } = {},
+    strict = false,
+  }: { initialRoute?: InitialRoute; backend?: KeyValueBackend; strict?: boolean } = {},
 ) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(stored));
   const store = await PreferenceStore.open(backend);
   const favoriteService = new FavoriteService(store);
   let favoriteProvidersBuilt = 0;
-  const view = await render(
+  const app = (
     <PreferenceScope store={store}>
       <FavoriteScope
         create={() => {
@@ -41,9 +43,22 @@ export async function renderApp(
       >
         <MyApp initialRoute={initialRoute} />
       </FavoriteScope>
-    </PreferenceScope>,
+    </PreferenceScope>
   );
+  const view = await render(strict ? <StrictMode>{app}</StrictMode> : app);
   return { ...view, store, favoriteProvidersBuilt: () => favoriteProvidersBuilt };
+}
+
+/**
+ * Keeps the console quiet about the navigation and gradient libraries' own use of findNodeHandle,
+ * which React reports in StrictMode; every other error still goes through.
+ */
+export function quietStrictModeFindNodeHandle(): void {
+  const reportError = console.error;
+  jest.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => {
+    const text = parts.map(String).join(' ');
+    if (!(text.includes('findNodeHandle') && text.includes('StrictMode'))) reportError(...parts);
+  });
 }
 
 /** The names of the routes on the root stack, bottom first; none before the navigation is ready. */
@@ -173,7 +188,10 @@ export function withContentServer(
 
 export interface ColdStartFixture {
   /** Renders the app from its splash, as a cold start does, on a store holding `stored`. */
-  launch(stored?: Record<string, string>): ReturnType<typeof renderApp>;
+  launch(
+    stored?: Record<string, string>,
+    options?: { strict?: boolean },
+  ): ReturnType<typeof renderApp>;
   /** Moves the faked clock on. */
   advance: typeof advanceTimers;
   /**
@@ -191,7 +209,7 @@ export function withColdStart(): ColdStartFixture {
   withContentServer();
   withFakeTimers();
   return {
-    launch: (stored = {}) => renderApp(stored, { initialRoute: '/' }),
+    launch: (stored = {}, { strict } = {}) => renderApp(stored, { initialRoute: '/', strict }),
     advance: advanceTimers,
     async shellLoaded() {
       jest.useRealTimers();

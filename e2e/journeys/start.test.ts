@@ -15,6 +15,8 @@ type SplashWatch = {
   gone: number | null;
   /** Whether the logo's image was set when the splash came into the document. */
   logoAtOnce: boolean | null;
+  /** Whether another logo took the place of the first while the splash was shown. */
+  logoRedrawn: boolean;
 };
 
 /**
@@ -23,10 +25,16 @@ type SplashWatch = {
  */
 async function watchSplash(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const watch: SplashWatch = { shown: null, gone: null, logoAtOnce: null };
+    const watch: SplashWatch = { shown: null, gone: null, logoAtOnce: null, logoRedrawn: false };
     (window as unknown as { splashWatch: SplashWatch }).splashWatch = watch;
+    let firstLogo: Element | null = null;
     new MutationObserver(() => {
       const present = (document.body?.innerText ?? '').includes('By Anvaya Foundation');
+      if (present && watch.gone === null) {
+        const logo = document.querySelector('[data-testid="splash-logo"]');
+        firstLogo ??= logo;
+        if (logo !== null && logo !== firstLogo) watch.logoRedrawn = true;
+      }
       if (present && watch.shown === null) {
         watch.shown = performance.now();
         const images = document.querySelectorAll('[data-testid="splash-logo"] div');
@@ -113,8 +121,9 @@ test('a first run: splash, the three onboarding pages, "Begin Journey", then the
   });
   expect(splashShown, 'the time the splash was shown').toBeGreaterThanOrEqual(splashMs - 300);
   await expect(page.getByText('By Anvaya Foundation')).toHaveCount(0);
-  // Loaded before the splash is drawn, the logo is in the splash's first frame.
-  expect((await splashWatch(page)).logoAtOnce).toBe(true);
+  // Loaded before the splash is drawn, the logo is in the splash's first frame; and the splash is
+  // drawn once, so the logo is the same from its first frame to its last.
+  expect(await splashWatch(page)).toMatchObject({ logoAtOnce: true, logoRedrawn: false });
 
   expect(await pagerState(page)).toEqual({ scrolled: 0, dots: 'Page 1 of 3' });
   await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();

@@ -1,30 +1,40 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useRootNavigation } from '../navigation/routes';
 import { hideLaunchScreen } from '../platform/launch_screen';
 import { usePreferenceStore } from '../platform/preference_scope';
+import { palette } from '../theme/palette';
 import { hasSeenOnboardingKey } from './onboarding/onboarding_flag';
 import { SplashView } from './splash/splash_view';
-import { noteSplashHandedOver, takeSplashStart } from './splash/splash_start';
+import { takeSplashStart } from './splash/splash_start';
 
 /** How long the splash is shown before it makes way for the next screen. */
 export const splashDurationMs = 3000;
+
+const noSubscription = () => () => {};
+const alwaysLeft = () => true;
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The screen state of `SplashScreen`: no fields, one operation started when it is first shown. */
-function useSplashScreenState(): number {
+function useSplashScreenState(): { startedAt: number; drawnAbove: boolean } {
   const navigation = useRootNavigation();
   const store = usePreferenceStore();
-  const [startedAt] = useState(takeSplashStart);
-  // Before the frame is painted, so that the first splash (or the system's launch screen) leaves
-  // in the same frame.
+  const [{ startedAt, firstSplash }] = useState(takeSplashStart);
+  const firstSplashLeft = useSyncExternalStore(
+    firstSplash?.subscribe ?? noSubscription,
+    firstSplash?.getSnapshot ?? alwaysLeft,
+  );
+  // Before the frame is painted, so that the system's launch screen, or the first splash as this
+  // screen goes, leaves in the same frame. Should the first splash leave while this screen stays
+  // (React's trial tear-down in development), this screen draws the splash from then on.
   useLayoutEffect(() => {
-    noteSplashHandedOver();
     hideLaunchScreen();
-  }, []);
+    return firstSplash === null ? undefined : () => firstSplash.leave();
+  }, [firstSplash]);
 
   useEffect(() => {
     let shown = true;
@@ -40,11 +50,17 @@ function useSplashScreenState(): number {
       shown = false;
     };
   }, [navigation, store, startedAt]);
-  return startedAt;
+  return { startedAt, drawnAbove: !firstSplashLeft };
 }
 
 /** The first screen of every run: the logo and the names for three seconds. */
 export function SplashScreen() {
-  const startedAt = useSplashScreenState();
+  const { startedAt, drawnAbove } = useSplashScreenState();
+  // While the first splash draws this splash above it, only the page's ground is needed here.
+  if (drawnAbove) return <View style={styles.ground} />;
   return <SplashView startedAt={startedAt} />;
 }
+
+const styles = StyleSheet.create({
+  ground: { flex: 1, backgroundColor: palette.pageBackground },
+});

@@ -17,7 +17,12 @@ import { FavoriteProvider, FavoriteScope } from '../../providers/favorite_provid
 import { FavoriteService } from '../../services/favorite_service';
 import type { JsonRecord } from '../../services/gita_service';
 import { AppTheme } from '../../theme/app_theme';
-import { afterFrame, settle, withContentServer } from '../../test_utils';
+import {
+  afterFrame,
+  quietStrictModeFindNodeHandle,
+  settle,
+  withContentServer,
+} from '../../test_utils';
 import { ChapterDetailScreen } from '../chapter_detail_screen';
 
 const { server, logs, requestsInTest: requests } = withContentServer();
@@ -137,12 +142,7 @@ describe('loading the chapter and verse 1', () => {
   });
 
   test('in strict mode, whose effects run twice, the chapter and verse 1 are asked for once', async () => {
-    // The navigation and gradient libraries warn of their own use of findNodeHandle there.
-    const reportError = console.error;
-    jest.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => {
-      const text = parts.map(String).join(' ');
-      if (!(text.includes('findNodeHandle') && text.includes('StrictMode'))) reportError(...parts);
-    });
+    quietStrictModeFindNodeHandle();
     await openReadingScreen({}, {}, { strict: true });
     expect(await screen.findByText('Verse 1')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Verse 2' }));

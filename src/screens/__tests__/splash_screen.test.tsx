@@ -3,8 +3,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
 import { navigationRef } from '../../navigation/routes';
-import { routeStack, withColdStart } from '../../test_utils';
+import { quietStrictModeFindNodeHandle, routeStack, withColdStart } from '../../test_utils';
 import { splashDurationMs } from '../splash_screen';
+import { noteFirstSplashShown } from '../splash/splash_start';
 
 const { launch, advance, shellLoaded } = withColdStart();
 
@@ -76,5 +77,43 @@ describe('SplashScreen', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
     expect(app.favoriteProvidersBuilt()).toBe(1);
     await shellLoaded();
+  });
+
+  describe('taking over the splash drawn before the stack had loaded (the browser)', () => {
+    test('it draws only the ground beneath the first splash, which leaves as the stack moves on, three seconds after it was drawn', async () => {
+      const firstSplash = noteFirstSplashShown();
+      const stackWhenLeft: string[][] = [];
+      firstSplash.subscribe(() => stackWhenLeft.push(routeStack()));
+      // The stack takes a second to load.
+      await advance(1000);
+      await launch({ hasSeenOnboarding: 'true' });
+      expect(routeStack()).toEqual(['/']);
+      expect(screen.queryByText('By Anvaya Foundation')).toBeNull();
+
+      await advance(splashDurationMs - 1000 - 1);
+      expect(firstSplash.getSnapshot()).toBe(false);
+      await advance(1);
+      expect(stackWhenLeft).toEqual([['MainScreen']]);
+      expect(firstSplash.getSnapshot()).toBe(true);
+      // The next run's splash draws itself.
+      await act(async () => navigationRef.reset({ index: 0, routes: [{ name: '/' }] }));
+      expect(screen.getByText('By Anvaya Foundation')).toBeTruthy();
+      await advance(splashDurationMs);
+      await shellLoaded();
+    });
+
+    test("when the first splash leaves early (StrictMode's trial tear-down), the stack's splash draws itself from where it had got to", async () => {
+      quietStrictModeFindNodeHandle();
+      const firstSplash = noteFirstSplashShown();
+      await advance(1000);
+      await launch({ hasSeenOnboarding: 'true' }, { strict: true });
+      expect(firstSplash.getSnapshot()).toBe(true);
+      expect(screen.getByText('By Anvaya Foundation')).toBeTruthy();
+      await advance(splashDurationMs - 1000 - 1);
+      expect(routeStack()).toEqual(['/']);
+      await advance(1);
+      expect(routeStack()).toEqual(['MainScreen']);
+      await shellLoaded();
+    });
   });
 });
