@@ -295,3 +295,73 @@ export function formatComparison(
   });
   return columns(header, rows).join('\n');
 }
+
+// Lighthouse's scores, as the benchmark keeps them.
+
+export const lighthouseCategories = [
+  'performance',
+  'accessibility',
+  'best-practices',
+  'seo',
+] as const;
+export type LighthouseCategory = (typeof lighthouseCategories)[number];
+
+/** The four category scores, 0–100. */
+export type LighthouseScores = Record<LighthouseCategory, number>;
+
+/** The categories scored by audits that pass or fail, rather than by timings. */
+export const auditedCategories = ['accessibility', 'best-practices', 'seo'] as const;
+export type AuditedCategory = (typeof auditedCategories)[number];
+
+export interface LighthouseRun {
+  scores: LighthouseScores;
+  /** The audits that did not score full marks, by the category that weighs them. */
+  failedAudits: Record<AuditedCategory, string[]>;
+}
+
+/** The audits short of full marks in any of `runs`, by category: "accessibility: a, b; seo: c". */
+export function notFullMarks(runs: readonly LighthouseRun[], only?: AuditedCategory): string {
+  const categories = only === undefined ? auditedCategories : [only];
+  return categories
+    .map((category) => {
+      const audits = [...new Set(runs.flatMap((run) => run.failedAudits[category]))];
+      return audits.length === 0
+        ? ''
+        : `${only === undefined ? `${category}: ` : ''}${audits.join(', ')}`;
+    })
+    .filter((part) => part !== '')
+    .join('; ');
+}
+
+const span = (values: readonly number[], digits = 0) => {
+  const low = Math.min(...values).toFixed(digits);
+  const high = Math.max(...values).toFixed(digits);
+  return low === high ? low : `${low}–${high}`;
+};
+
+/**
+ * How far the performance scores spread: each side's range, and the range of the app's score
+ * against the baseline's taken audit by audit (the two audits of one round, made one after the
+ * other), which shows how much of their ratio is the machine's noise.
+ */
+export function performanceSpread(
+  app: readonly LighthouseRun[],
+  baseline: readonly LighthouseRun[],
+): string | null {
+  const appScores = app.map((run) => run.scores.performance);
+  const baselineScores = baseline.map((run) => run.scores.performance);
+  if (appScores.length === 0 || baselineScores.length === 0) return null;
+  const ratios = appScores
+    .slice(0, baselineScores.length)
+    .map((score, i) => score / (baselineScores[i] as number));
+  return (
+    `the app ${span(appScores)}, the baseline ${span(baselineScores)}; ` +
+    `audit by audit ${span(ratios, 2)}× the baseline`
+  );
+}
+
+/** The note of a category's line: which audits fell short of full marks. */
+export function shortOfFullMarks(runs: readonly LighthouseRun[], category: AuditedCategory) {
+  const audits = notFullMarks(runs, category);
+  return audits === '' ? undefined : `audits short of full marks: ${audits}`;
+}

@@ -4,22 +4,13 @@
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-export const lighthouseCategories = [
-  'performance',
-  'accessibility',
-  'best-practices',
-  'seo',
-] as const;
-export type LighthouseCategory = (typeof lighthouseCategories)[number];
-
-/** The four category scores, 0–100. */
-export type LighthouseScores = Record<LighthouseCategory, number>;
-
-export interface LighthouseRun {
-  scores: LighthouseScores;
-  /** The audits that did not score full marks in the categories other than performance. */
-  failedAudits: string[];
-}
+import {
+  auditedCategories,
+  lighthouseCategories,
+  type AuditedCategory,
+  type LighthouseRun,
+  type LighthouseScores,
+} from './figures.ts';
 
 export interface LighthouseBrowser {
   audit(url: string): Promise<LighthouseRun>;
@@ -61,12 +52,14 @@ export async function startLighthouse(chromePath: string): Promise<LighthouseBro
         if (typeof score !== 'number') throw new Error(`Lighthouse scored no ${category}`);
         scores[category] = Math.round(score * 100);
       }
-      const failedAudits = lighthouseCategories
-        .filter((category) => category !== 'performance')
-        .flatMap((category) => lhr.categories[category]?.auditRefs ?? [])
-        .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
-        .map((ref) => ref.id);
-      return { scores, failedAudits: [...new Set(failedAudits)] };
+      const failed = (category: AuditedCategory) =>
+        (lhr.categories[category]?.auditRefs ?? [])
+          .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+          .map((ref) => ref.id);
+      const failedAudits = Object.fromEntries(
+        auditedCategories.map((category) => [category, failed(category)]),
+      ) as LighthouseRun['failedAudits'];
+      return { scores, failedAudits };
     },
     async close() {
       chrome.kill();

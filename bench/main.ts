@@ -44,8 +44,12 @@ import {
   formatTable,
   median,
   type FigureLine,
+  notFullMarks,
+  performanceSpread,
+  shortOfFullMarks,
+  type LighthouseRun,
 } from './figures.ts';
-import { startLighthouse, type LighthouseRun } from './lighthouse.ts';
+import { startLighthouse } from './lighthouse.ts';
 import {
   cpuSlowdown,
   heapScreens,
@@ -307,11 +311,12 @@ async function auditAll(
         lighthouse.audit(`${sites.main}/baseline/index.html`),
       );
       samples.baseline.push(baseline);
+      const short = notFullMarks([app]);
       log(
         `Lighthouse run ${run}/${runs}: performance ${app.scores.performance} / ` +
           `${baseline.scores.performance}, accessibility ${app.scores.accessibility}, best ` +
           `practices ${app.scores['best-practices']}, SEO ${app.scores.seo}` +
-          (app.failedAudits.length > 0 ? `; not full marks: ${app.failedAudits.join(', ')}` : ''),
+          (short === '' ? '' : `; not full marks: ${short}`),
       );
     }
   } finally {
@@ -371,8 +376,12 @@ function figureLines(measured: AppMeasurements, reference: Reference): FigureLin
   const sortedSwitches = [...switches].sort((a, b) => a - b);
   const slowestTenth = sortedSwitches[Math.floor(sortedSwitches.length * 0.9)] ?? null;
   const heapRuns = app.filter((run) => run.heap !== null);
-  const audits = `median of ${measured.lighthouse.length} runs, mobile preset`;
-  const notFullMarks = [...new Set(measured.lighthouse.flatMap((run) => run.failedAudits))];
+  const audits = [
+    `median of ${measured.lighthouse.length} runs, mobile preset`,
+    performanceSpread(measured.lighthouse, reference.lighthouse),
+  ]
+    .filter((part) => part !== null)
+    .join('; ');
   const packageBytes = (assets: PackageAssets) => assets.fontBytes + assets.imageBytes;
   return [
     againstBaseline(
@@ -432,6 +441,7 @@ function figureLines(measured: AppMeasurements, reference: Reference): FigureLin
       lighthouseMedian(measured.lighthouse, 'accessibility'),
       lighthouseMedian(reference.lighthouse, 'accessibility'),
       1,
+      shortOfFullMarks(measured.lighthouse, 'accessibility'),
     ),
     atLeast(
       'Lighthouse best practices score',
@@ -439,6 +449,7 @@ function figureLines(measured: AppMeasurements, reference: Reference): FigureLin
       lighthouseMedian(measured.lighthouse, 'best-practices'),
       lighthouseMedian(reference.lighthouse, 'best-practices'),
       100,
+      shortOfFullMarks(measured.lighthouse, 'best-practices'),
     ),
     atLeast(
       'Lighthouse SEO score',
@@ -446,9 +457,7 @@ function figureLines(measured: AppMeasurements, reference: Reference): FigureLin
       lighthouseMedian(measured.lighthouse, 'seo'),
       lighthouseMedian(reference.lighthouse, 'seo'),
       90,
-      notFullMarks.length > 0
-        ? `audits short of full marks: ${notFullMarks.join(', ')}`
-        : undefined,
+      shortOfFullMarks(measured.lighthouse, 'seo'),
     ),
     {
       ...againstBaseline(

@@ -13,7 +13,11 @@ import {
   formatTable,
   interactionsByLabel,
   median,
+  notFullMarks,
+  performanceSpread,
+  shortOfFullMarks,
   type EventRecord,
+  type LighthouseRun,
   type ShiftRecord,
 } from '../figures.ts';
 
@@ -177,5 +181,46 @@ describe('comparison with an earlier build', () => {
     const [, , switchRow, scoreRow] = formatComparison(before, after, 0.05).split('\n');
     expect(switchRow).toMatch(/^verse switch +100 ms +106 ms +\+6\.0 % +NO$/);
     expect(scoreRow).toMatch(/^Lighthouse performance score +90 +89 +\+1\.1 % +yes$/);
+  });
+});
+
+describe("Lighthouse's notes", () => {
+  const run = (
+    performance: number,
+    failedAudits: Partial<LighthouseRun['failedAudits']> = {},
+  ): LighthouseRun => ({
+    scores: { performance, accessibility: 100, 'best-practices': 100, seo: 100 },
+    failedAudits: { accessibility: [], 'best-practices': [], seo: [], ...failedAudits },
+  });
+
+  test('an audit short of full marks is named under its own category, once over the runs', () => {
+    const runs = [
+      run(90, { accessibility: ['color-contrast'] }),
+      run(90, { accessibility: ['color-contrast', 'label'], seo: ['robots-txt'] }),
+    ];
+    expect(notFullMarks(runs)).toBe('accessibility: color-contrast, label; seo: robots-txt');
+    expect(shortOfFullMarks(runs, 'accessibility')).toBe(
+      'audits short of full marks: color-contrast, label',
+    );
+    expect(shortOfFullMarks(runs, 'seo')).toBe('audits short of full marks: robots-txt');
+    expect(shortOfFullMarks(runs, 'best-practices')).toBeUndefined();
+    expect(notFullMarks([run(90)])).toBe('');
+  });
+
+  test.each([
+    [
+      [88, 87, 88],
+      [99, 97, 99],
+      'the app 87–88, the baseline 97–99; audit by audit 0.89–0.90× the baseline',
+    ],
+    [[90], [100], 'the app 90, the baseline 100; audit by audit 0.90× the baseline'],
+    [[], [99], null],
+  ])('the performance scores %j against %j spread as %p', (app, baseline, spread) => {
+    expect(
+      performanceSpread(
+        app.map((score) => run(score)),
+        baseline.map((score) => run(score)),
+      ),
+    ).toBe(spread);
   });
 });
