@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -58,6 +58,14 @@ export function AppNavigator({ initialRoute = '/' }: { initialRoute?: InitialRou
       />
     </Stack.Navigator>
   );
+}
+
+/**
+ * Loads the faces the root view draws: the very load it starts itself, so it can be awaited by a
+ * view drawn outside the root view (the browser's first splash) to draw its texts again in them.
+ */
+export function loadFaces(): Promise<void> {
+  return loadAsync(fontFaces);
 }
 
 /** The root view: the app's title, theme and navigation stack. */

@@ -2,7 +2,7 @@
 // once, while the navigation stack, the component kit and the screens load. Then the root view
 // is built beneath it. The stack's splash takes the first one over, which stays on top, drawing
 // the splash, until the stack moves on from it.
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useReducer, useSyncExternalStore, type ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { log } from './platform/log_format';
@@ -27,8 +27,20 @@ function atMost(task: Promise<unknown>, ms: number): Promise<unknown> {
   return Promise.race([task, new Promise((done) => setTimeout(done, ms))]);
 }
 
-function FirstSplashView({ splash }: { splash: FirstSplash }) {
+function FirstSplashView({ splash, faces }: { splash: FirstSplash; faces?: Promise<void> }) {
   const left = useSyncExternalStore(splash.subscribe, splash.getSnapshot);
+  // Its texts are drawn in the system font until their faces have arrived, and then again in them.
+  const [, redraw] = useReducer((draws: number) => draws + 1, 0);
+  useEffect(() => {
+    let shown = true;
+    const again = () => {
+      if (shown) redraw();
+    };
+    faces?.then(again, again);
+    return () => {
+      shown = false;
+    };
+  }, [faces]);
   if (left) return null;
   return (
     <View style={StyleSheet.absoluteFill}>
@@ -83,24 +95,28 @@ export function showApp(within: (app: ReactElement) => ReactElement): void {
 }
 
 function showFirstSplash(within: (app: ReactElement) => ReactElement): void {
-  const firstSplash = <FirstSplashView key="first-splash" splash={noteFirstSplashShown()} />;
+  const splash = noteFirstSplashShown();
+  const firstSplash = (faces?: Promise<void>) => (
+    <FirstSplashView key="first-splash" splash={splash} faces={faces} />
+  );
   // The same places before and after the root view arrives, so the first splash is kept as it is.
   runApp(
     within(
       <>
         {null}
-        {firstSplash}
+        {firstSplash()}
       </>,
     ),
   );
   afterFirstContentfulPaint(() => {
     import('./app_root').then(
-      ({ MyApp }) => {
+      ({ MyApp, loadFaces }) => {
+        const faces = loadFaces();
         runApp(
           within(
             <>
               <MyApp key="app" />
-              {firstSplash}
+              {firstSplash(faces)}
             </>,
           ),
         );

@@ -115,7 +115,10 @@ test('a first run: splash, the three onboarding pages, "Begin Journey", then the
     const logo = await page.getByTestId('splash-logo').boundingBox();
     expect(logo, 'the logo is drawn').not.toBeNull();
     expect([Math.round(logo!.width), Math.round(logo!.height)]).toEqual([280, 280]);
-    await expect(page.getByText('SutraVani', { exact: true })).toBeVisible();
+    const title = page.getByText('SutraVani', { exact: true });
+    await expect(title).toBeVisible();
+    // Drawn in the system font until its face has arrived, then again in it.
+    await expect(title).toHaveCSS('font-family', /^CinzelDecorative_700Bold\b/);
     await screenshot(page, 'splash');
     await expect(page.getByText('Welcome to SutraVani')).toBeVisible();
   });
