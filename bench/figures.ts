@@ -319,17 +319,17 @@ export interface LighthouseRun {
   failedAudits: Record<AuditedCategory, string[]>;
 }
 
+/** The audits of `category` short of full marks in any of `runs`, each named once. */
+function failedIn(runs: readonly LighthouseRun[], category: AuditedCategory): string[] {
+  return [...new Set(runs.flatMap((run) => run.failedAudits[category]))];
+}
+
 /** The audits short of full marks in any of `runs`, by category: "accessibility: a, b; seo: c". */
-export function notFullMarks(runs: readonly LighthouseRun[], only?: AuditedCategory): string {
-  const categories = only === undefined ? auditedCategories : [only];
-  return categories
-    .map((category) => {
-      const audits = [...new Set(runs.flatMap((run) => run.failedAudits[category]))];
-      return audits.length === 0
-        ? ''
-        : `${only === undefined ? `${category}: ` : ''}${audits.join(', ')}`;
-    })
-    .filter((part) => part !== '')
+export function notFullMarks(runs: readonly LighthouseRun[]): string {
+  return auditedCategories
+    .map((category) => [category, failedIn(runs, category)] as const)
+    .filter(([, audits]) => audits.length > 0)
+    .map(([category, audits]) => `${category}: ${audits.join(', ')}`)
     .join('; ');
 }
 
@@ -362,6 +362,6 @@ export function performanceSpread(
 
 /** The note of a category's line: which audits fell short of full marks. */
 export function shortOfFullMarks(runs: readonly LighthouseRun[], category: AuditedCategory) {
-  const audits = notFullMarks(runs, category);
-  return audits === '' ? undefined : `audits short of full marks: ${audits}`;
+  const audits = failedIn(runs, category);
+  return audits.length === 0 ? undefined : `audits short of full marks: ${audits.join(', ')}`;
 }
