@@ -25,9 +25,17 @@ export type RootStackParamList = {
   '/': undefined;
   OnboardingScreen: undefined;
   MainScreen: NavigatorScreenParams<MainTabParamList> | undefined;
-  ChapterDetailScreen: { chapterNumber: string; chapterName: string; chapterData: JsonRecord };
+  /** `verse`: the verse the first load shows instead of verse 1 (from search or "Continue reading"). */
+  ChapterDetailScreen: {
+    chapterNumber: string;
+    chapterName: string;
+    chapterData: JsonRecord;
+    verse?: number;
+  };
   AudioPlayerScreen: { chapter: AudioChapter; language: 'Hindi' | 'English' };
   ThankYouScreen: { userName: string };
+  SettingsScreen: undefined;
+  SearchScreen: undefined;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
