@@ -114,12 +114,93 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
   }
 }
 
-function decodeUtf8(bytes: Uint8Array): string {
+/** A strict decoder of the platform's, or null where it has none that can be strict. */
+export type StrictUtf8Decoder = { decode(bytes: Uint8Array): string } | null;
+
+/**
+ * The platform's strict UTF-8 decoder. A runtime without `TextDecoder`, or one whose decoder
+ * refuses the `fatal` option, leaves the decoding to `decodeUtf8Bytes`; only a decode itself may
+ * fail on the bytes.
+ */
+export function platformUtf8Decoder(): StrictUtf8Decoder {
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : null;
+  } catch {
+    return null;
+  }
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  const decoder = platformUtf8Decoder();
+  if (decoder === null) return decodeUtf8Bytes(bytes);
+  try {
+    return decoder.decode(bytes);
   } catch {
     throw new FormatException('Invalid UTF-8 byte sequence');
   }
+}
+
+/**
+ * Strict UTF-8 decoding as a fatal `TextDecoder` does it: a byte order mark at the start is
+ * dropped, and an overlong form, a surrogate, a code point past U+10FFFF, a stray continuation
+ * byte or a sequence cut short fails with a FormatException.
+ */
+export function decodeUtf8Bytes(bytes: Uint8Array): string {
+  const chunks: string[] = [];
+  let units: number[] = [];
+  const fail = (): never => {
+    throw new FormatException('Invalid UTF-8 byte sequence');
+  };
+  let index = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (index < bytes.length) {
+    const lead = bytes[index++]!;
+    let codePoint: number;
+    if (lead < 0x80) {
+      codePoint = lead;
+    } else {
+      // The number of continuation bytes, and the smallest and largest second byte, which rule
+      // out overlong forms, surrogates and code points past U+10FFFF.
+      let count: number;
+      let low = 0x80;
+      let high = 0xbf;
+      if (lead >= 0xc2 && lead <= 0xdf) {
+        count = 1;
+        codePoint = lead & 0x1f;
+      } else if (lead >= 0xe0 && lead <= 0xef) {
+        count = 2;
+        codePoint = lead & 0x0f;
+        if (lead === 0xe0) low = 0xa0;
+        if (lead === 0xed) high = 0x9f;
+      } else if (lead >= 0xf0 && lead <= 0xf4) {
+        count = 3;
+        codePoint = lead & 0x07;
+        if (lead === 0xf0) low = 0x90;
+        if (lead === 0xf4) high = 0x8f;
+      } else {
+        return fail();
+      }
+      for (let i = 0; i < count; i++) {
+        const next = bytes[index];
+        if (next === undefined || next < low || next > high) fail();
+        codePoint = (codePoint << 6) | (next! & 0x3f);
+        index++;
+        low = 0x80;
+        high = 0xbf;
+      }
+    }
+    if (codePoint >= 0x10000) {
+      codePoint -= 0x10000;
+      units.push(0xd800 + (codePoint >> 10), 0xdc00 + (codePoint & 0x3ff));
+    } else {
+      units.push(codePoint);
+    }
+    if (units.length >= 0x2000) {
+      chunks.push(String.fromCharCode(...units));
+      units = [];
+    }
+  }
+  chunks.push(String.fromCharCode(...units));
+  return chunks.join('');
 }
 
 function decodeSingleByte(bytes: Uint8Array, highest: number, name: string): string {
