@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
+import { log } from './log_format';
+
 /** A value changed by another writer: the key and its new value (null when removed), or a null key when everything was cleared. */
 export type OutsideChange = (key: string | null, value: string | null) => void;
 
@@ -53,6 +55,21 @@ function deviceBackend(): KeyValueBackend {
   return backend;
 }
 
+/**
+ * Storage held in memory for the run alone: the stand-in for a device storage that cannot be
+ * opened, so that the app still starts, empty, and what the user does lasts until it is closed.
+ */
+export function memoryBackend(): KeyValueBackend {
+  const values = new Map<string, string>();
+  return {
+    getAllKeys: async () => [...values.keys()],
+    multiGet: async (keys) => keys.map((key) => [key, values.get(key) ?? null] as const),
+    setItem: async (key, value) => {
+      values.set(key, value);
+    },
+  };
+}
+
 interface PendingWrite {
   value: string;
 }
@@ -88,11 +105,15 @@ export class PreferenceStore {
       (() => {});
   }
 
-  /** The app's one store; every call after the first gets the same, already loaded instance. */
+  /**
+   * The app's one store; every call after the first gets the same, already loaded instance. When
+   * the device's storage cannot be opened, the cause is logged and the store starts empty, held
+   * in memory for the run: the app is shown all the same, and nothing stored is overwritten.
+   */
   static getInstance(): Promise<PreferenceStore> {
     PreferenceStore.opening ??= PreferenceStore.open(deviceBackend()).catch((error: unknown) => {
-      PreferenceStore.opening = null;
-      throw error;
+      log('Error opening the preference store: ', String(error));
+      return PreferenceStore.open(memoryBackend());
     });
     return PreferenceStore.opening;
   }
