@@ -54,6 +54,11 @@ export class FakeAudioPlayer {
     this.lockScreen = active ? { metadata, options } : null;
   }
 
+  updateLockScreenMetadata(metadata: unknown) {
+    this.calls.push(['updateLockScreenMetadata', metadata]);
+    if (this.lockScreen !== null) this.lockScreen = { ...this.lockScreen, metadata };
+  }
+
   clearLockScreenControls() {
     this.calls.push(['clearLockScreenControls']);
     this.lockScreen = null;

@@ -157,14 +157,31 @@ export class StreamingPlayer {
    */
   showOnLockScreen(nowPlaying: NowPlaying): boolean {
     if (this.released) return false;
+    return StreamingPlayer.withArtworkOrWithout(nowPlaying, (metadata) =>
+      this.player.setActiveForLockScreen(true, metadata, lockScreenOptions),
+    );
+  }
+
+  /** Changes what the system's media controls show, once they show this player. */
+  updateNowPlaying(nowPlaying: NowPlaying): boolean {
+    if (this.released) return false;
+    return StreamingPlayer.withArtworkOrWithout(nowPlaying, (metadata) =>
+      this.player.updateLockScreenMetadata(metadata),
+    );
+  }
+
+  // Android refuses an artwork address it cannot parse; the controls matter more than the logo.
+  private static withArtworkOrWithout(
+    nowPlaying: NowPlaying,
+    apply: (metadata: { title: string; artist: string; albumTitle: string }) => void,
+  ): boolean {
     const { title, artist, album, artworkUrl } = nowPlaying;
     const metadata = { title, artist, albumTitle: album };
     const attempts =
       artworkUrl === undefined ? [metadata] : [{ ...metadata, artworkUrl }, metadata];
-    // Android refuses an artwork address it cannot parse; the controls matter more than the logo.
     for (const attempt of attempts) {
       try {
-        this.player.setActiveForLockScreen(true, attempt, lockScreenOptions);
+        apply(attempt);
         return true;
       } catch {
         // The next attempt, or none.

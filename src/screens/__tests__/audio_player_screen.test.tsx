@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Asset } from 'expo-asset';
 import { Animated, AppState, Text, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -12,7 +13,6 @@ import { PreferenceScope } from '../../platform/preference_scope';
 import { PreferenceStore } from '../../platform/preference_store';
 import { AppTheme } from '../../theme/app_theme';
 import { advanceTimers, captureLogs, settle, withFakeTimers } from '../../test_utils';
-import { artworkUrlFrom } from '../audio_player/now_playing';
 import { _formatDuration } from '../audio_player/player_controls';
 import { AudioPlayerScreen } from '../audio_player_screen';
 
@@ -25,9 +25,43 @@ function AudioTabStandIn() {
 
 let logs: string[];
 
+// The logo as a release build has it, a resource of the app, and the copy that expo-asset makes
+// of that resource in the app's cache.
+const cachedLogo = 'file:///data/user/0/org.anvf.sutravani/cache/ExponentAsset-logo.png';
+const logoModule: unknown = require('../../../assets/logo.png');
+
+function logoAsAReleaseBuildHasIt() {
+  const fromModule = Asset.fromModule.bind(Asset);
+  const fromURI = Asset.fromURI.bind(Asset);
+  jest.spyOn(Asset, 'fromModule').mockImplementation((module) =>
+    module === logoModule
+      ? ({
+          uri: 'assets_logo',
+          type: 'png',
+          localUri: 'assets_logo',
+          downloadAsync: async () => undefined,
+        } as unknown as Asset)
+      : fromModule(module),
+  );
+  jest.spyOn(Asset, 'fromURI').mockImplementation((uri) => {
+    if (uri !== 'file:///android_res/drawable/assets_logo.png') return fromURI(uri);
+    const copy = {
+      uri,
+      type: 'png',
+      localUri: null as string | null,
+      downloadAsync: async () => {
+        copy.localUri = cachedLogo;
+        return copy;
+      },
+    };
+    return copy as unknown as Asset;
+  });
+}
+
 beforeEach(() => {
   process.env.EXPO_PUBLIC_AUDIO_BASE_URL = 'https://audio.test.example';
   logs = captureLogs();
+  logoAsAReleaseBuildHasIt();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -109,6 +143,7 @@ describe('AudioPlayerScreen', () => {
     expect(player.calls.map(([name]) => name)).toEqual([
       'replace',
       'setActiveForLockScreen',
+      'updateLockScreenMetadata',
       'play',
     ]);
     expect(screen.getByText('02:05')).toBeTruthy();
@@ -124,7 +159,11 @@ describe('AudioPlayerScreen', () => {
   test('without a known length nothing plays until the user presses play', async () => {
     const { player } = await openPlayer();
     await loaded(player, 0);
-    expect(player.calls.map(([name]) => name)).toEqual(['replace']);
+    expect(player.calls.map(([name]) => name)).toEqual([
+      'replace',
+      'setActiveForLockScreen',
+      'updateLockScreenMetadata',
+    ]);
     expect(screen.queryByLabelText('Seek')).toBeNull();
     // Positions are dropped while the length is under a second.
     await report(player, { currentTime: 12 });
@@ -308,36 +347,55 @@ describe('AudioPlayerScreen with the system media controls', () => {
     seekForwardIntervalSeconds: 10,
   };
 
-  test.each<['Hindi' | 'English', string]>([
-    ['Hindi', 'राज विद्या राज गुह्य योग'],
-    ['English', 'Raja Vidya Raja Guhya Yoga'],
-  ])('in %s, autoplay shows the chapter on the lock screen first', async (language, title) => {
-    const { player } = await openPlayer(language);
-    expect(audioModes.at(-1)).toEqual({
-      playsInSilentMode: true,
-      shouldPlayInBackground: true,
-      interruptionMode: 'doNotMixPersistent',
+  test.each<['Hindi' | 'English', string, string]>([
+    ['Hindi', 'राज विद्या राज गुह्य योग', 'https://audio.test.example/hindi-audio/9.mp3'],
+    ['English', 'Raja Vidya Raja Guhya Yoga', 'https://audio.test.example/english-audio/9.mp3'],
+  ])(
+    'in %s the controls come on as the player opens, before the recording has loaded; the logo follows as a file',
+    async (language, title, url) => {
+      const { player } = await openPlayer(language);
+      expect(audioModes.at(-1)).toEqual({
+        playsInSilentMode: true,
+        shouldPlayInBackground: true,
+        interruptionMode: 'doNotMixPersistent',
+      });
+      const metadata = { title, artist: 'Chapter 9', albumTitle: 'SutraVani' };
+      expect(player.calls).toEqual([
+        ['replace', { uri: url }],
+        ['setActiveForLockScreen', true, metadata, seekButtons],
+        ['updateLockScreenMetadata', { ...metadata, artworkUrl: cachedLogo }],
+      ]);
+      await loaded(player, 125.2);
+      expect(player.calls.slice(3)).toEqual([['play']]);
+    },
+  );
+
+  test('a recording that loads once the phone is locked still starts: nothing was left to ask for then', async () => {
+    const appStateListeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_event, listener) => {
+      appStateListeners.push(listener);
+      return { remove: () => appStateListeners.splice(appStateListeners.indexOf(listener), 1) };
     });
-    expect(player.lockScreen).toBeNull();
+    const { player } = await openPlayer();
+    const callsInFront = player.calls.length;
+    await act(async () => appStateListeners.forEach((listener) => listener('background')));
     await loaded(player, 125.2);
-    expect(player.calls.slice(1)).toEqual([
-      [
-        'setActiveForLockScreen',
-        true,
-        { title, artist: 'Chapter 9', albumTitle: 'SutraVani' },
-        seekButtons,
-      ],
-      ['play'],
-    ]);
+    // In the background Android lets no foreground service start: only the play may come now.
+    expect(player.calls.slice(callsInFront)).toEqual([['play']]);
+    expect(player.lockScreen).not.toBeNull();
   });
 
-  test('without autoplay the first press of play shows it, and only the first', async () => {
+  test('without autoplay, play and pause ask for no second set of controls', async () => {
     const { player } = await openPlayer();
     await loaded(player, 0);
-    expect(player.lockScreen).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
     expect(player.lockScreen).toEqual({
-      metadata: { title: 'राज विद्या राज गुह्य योग', artist: 'Chapter 9', albumTitle: 'SutraVani' },
+      metadata: {
+        title: 'राज विद्या राज गुह्य योग',
+        artist: 'Chapter 9',
+        albumTitle: 'SutraVani',
+        artworkUrl: cachedLogo,
+      },
       options: seekButtons,
     });
     await report(player, { playing: true });
@@ -364,20 +422,6 @@ describe('AudioPlayerScreen with the system media controls', () => {
     await report(player, { playing: false, currentTime: 30 });
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
     expect(screen.getByText('00:30')).toBeTruthy();
-  });
-
-  test.each<[string, string, 'web' | 'android', string | undefined]>([
-    ['a path on the web', '/assets/logo.png', 'web', 'http://127.0.0.1:8081/assets/logo.png'],
-    [
-      'a development server address',
-      'http://10.0.2.2:8081/assets/logo.png',
-      'android',
-      'http://10.0.2.2:8081/assets/logo.png',
-    ],
-    ['a file', 'file:///data/cache/logo.png', 'android', 'file:///data/cache/logo.png'],
-    ['a packaged drawable', 'assets_logo', 'android', undefined],
-  ])('the logo as artwork: %s', (_case, uri, os, expected) => {
-    expect(artworkUrlFrom(uri, os, 'http://127.0.0.1:8081/audio')).toBe(expected);
   });
 });
 

@@ -8,7 +8,7 @@ import { Observable } from '../../platform/observable';
 import { usePreferenceStore } from '../../platform/preference_scope';
 import { PlayerReleasedError, StreamingPlayer } from '../../platform/streaming_player';
 import { AudioPositionService, isWorthResuming } from '../../services/audio_position_service';
-import { nowPlayingOf } from './now_playing';
+import { logoArtworkUrl, nowPlayingOf } from './now_playing';
 
 export type Language = RootStackParamList['AudioPlayerScreen']['language'];
 
@@ -64,6 +64,9 @@ export class PlaybackSession extends Observable<PlaybackSnapshot> {
   private offerTimer: ReturnType<typeof setTimeout> | null = null;
   private lastSaved = 0;
   private shownOnLockScreen = false;
+  /** The logo's address for the system's media controls, once it is at hand. */
+  private artworkUrl: string | undefined;
+  private artworkAsked = false;
 
   constructor(
     chapter: AudioChapter,
@@ -81,11 +84,20 @@ export class PlaybackSession extends Observable<PlaybackSnapshot> {
   /**
    * Loads the recording, follows the player's notifications and starts playing once the length
    * is known. A failure is logged and shown; one that comes after the release only ends it.
+   *
+   * The system's media controls are switched on as the load begins, while the app is in front:
+   * on Android they bring the foreground service that keeps playback going with the screen
+   * locked, and from Android 12 on that service may not be started from the background, where a
+   * slow load may end.
    */
   async _initAudioPlayer(): Promise<void> {
     try {
       const { hindiAudioUrl, englishAudioUrl } = this.chapter;
-      await this.player.setUrl(this.language === 'Hindi' ? hindiAudioUrl : englishAudioUrl);
+      const loading = this.player.setUrl(
+        this.language === 'Hindi' ? hindiAudioUrl : englishAudioUrl,
+      );
+      this.showOnLockScreen();
+      await loading;
       if (this.released) return;
       this.loaded = true;
       this.lastSaved = Date.now();
@@ -151,14 +163,27 @@ export class PlaybackSession extends Observable<PlaybackSnapshot> {
     this.dispose();
   }
 
-  /** Shows the recording in the system's media controls the first time it is asked to play. */
+  /** Plays; media controls the system refused when the player opened are asked for again. */
   private async startPlayback(): Promise<void> {
-    if (!this.shownOnLockScreen) {
-      this.shownOnLockScreen = this.player.showOnLockScreen(
-        nowPlayingOf(this.chapter, this.language),
-      );
-    }
+    this.showOnLockScreen();
     await this.player.play();
+  }
+
+  /** Shows the recording in the system's media controls, and the logo there once it is at hand. */
+  private showOnLockScreen(): void {
+    if (this.released || this.shownOnLockScreen) return;
+    this.shownOnLockScreen = this.player.showOnLockScreen(
+      nowPlayingOf(this.chapter, this.language, this.artworkUrl),
+    );
+    if (this.artworkAsked) return;
+    this.artworkAsked = true;
+    void logoArtworkUrl().then((artworkUrl) => {
+      if (artworkUrl === undefined || this.released) return;
+      this.artworkUrl = artworkUrl;
+      if (this.shownOnLockScreen) {
+        this.player.updateNowPlaying(nowPlayingOf(this.chapter, this.language, artworkUrl));
+      }
+    });
   }
 
   private storeDuration(seconds: number | null): void {

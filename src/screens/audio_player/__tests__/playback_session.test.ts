@@ -1,15 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createdPlayers, type FakeAudioPlayer } from '../../../../__mocks__/expo-audio';
+import { createdPlayers, FakeAudioPlayer } from '../../../../__mocks__/expo-audio';
 import { AudioChapter } from '../../../models/audio_chapter';
 import { PreferenceStore } from '../../../platform/preference_store';
 import { AudioPositionService } from '../../../services/audio_position_service';
 import { captureLogs } from '../../../test_utils';
 import { PlaybackSession, type Language } from '../playback_session';
 
-// The logo as a packaged file, which the system's controls are given as artwork.
+// The logo as a file, which the system's controls are given as artwork.
 jest.mock('expo-asset', () => ({
-  Asset: { fromModule: () => ({ uri: 'file:///data/cache/logo.png' }) },
+  Asset: {
+    fromModule: () => ({
+      uri: 'file:///data/cache/logo.png',
+      localUri: 'file:///data/cache/logo.png',
+      type: 'png',
+      downloadAsync: async () => undefined,
+    }),
+  },
 }));
 
 let logs: string[];
@@ -102,16 +109,19 @@ describe('PlaybackSession', () => {
   });
 
   describe('when the system refuses its media controls', () => {
-    const refuse = (player: FakeAudioPlayer) => {
-      player.setActiveForLockScreen = (...args: unknown[]) => {
-        player.calls.push(['setActiveForLockScreen', ...args]);
+    // Every player refuses them, from the moment it opens.
+    beforeEach(() => {
+      jest.spyOn(FakeAudioPlayer.prototype, 'setActiveForLockScreen').mockImplementation(function (
+        this: FakeAudioPlayer,
+        ...args: unknown[]
+      ) {
+        this.calls.push(['setActiveForLockScreen', ...args]);
         throw new Error('Cannot show the media notification');
-      };
-    };
+      });
+    });
 
     test('the autoplay still plays, and nothing is reported', async () => {
       const { session, player, loading } = await startSession();
-      refuse(player);
       await report(player, { isLoaded: true, duration: 125.2 });
       await report(player, { playing: true });
       await loading;
@@ -122,7 +132,7 @@ describe('PlaybackSession', () => {
 
     test('the play button plays without throwing, and asks for the controls again', async () => {
       const { session, player, loading } = await startSession();
-      refuse(player);
+      expect(named(player, 'setActiveForLockScreen')).toHaveLength(1);
       await report(player, { isLoaded: true, duration: 0 });
       await loading;
       expect(() => session.togglePlay()).not.toThrow();
@@ -133,8 +143,16 @@ describe('PlaybackSession', () => {
       await report(player, { playing: true });
       expect(named(player, 'play')).toHaveLength(2);
       expect(named(player, 'pause')).toHaveLength(1);
-      // Each time with the logo, then without it.
-      expect(named(player, 'setActiveForLockScreen')).toHaveLength(4);
+      // Once as the player opened, the logo not yet at hand; then on each play with the logo,
+      // then without it.
+      expect(named(player, 'setActiveForLockScreen').map(([, , metadata]) => metadata)).toEqual([
+        expect.not.objectContaining({ artworkUrl: expect.anything() }),
+        expect.objectContaining({ artworkUrl: 'file:///data/cache/logo.png' }),
+        expect.not.objectContaining({ artworkUrl: expect.anything() }),
+        expect.objectContaining({ artworkUrl: 'file:///data/cache/logo.png' }),
+        expect.not.objectContaining({ artworkUrl: expect.anything() }),
+      ]);
+      expect(named(player, 'updateLockScreenMetadata')).toEqual([]);
       expect(session.getSnapshot().loadError).toBeNull();
       expect(logs).toEqual([]);
     });
