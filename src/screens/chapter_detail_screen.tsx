@@ -153,10 +153,16 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
   const headerHeight = expandedHeaderHeight + insets.top;
   const column = useContentColumn();
   // The page can always be dragged, even when its content is shorter than the screen; on a wide
-  // window its content lies in the centred column.
+  // window its content lies in the centred column. The page is drawn under the system's
+  // navigation bar (edge to edge), so its end is padded clear of it.
   const contentContainerStyle = useMemo(
-    () => ({ minHeight: windowHeight + 1, paddingTop: headerHeight, ...column }),
-    [windowHeight, headerHeight, column],
+    () => ({
+      minHeight: windowHeight + 1,
+      paddingTop: headerHeight,
+      paddingBottom: insets.bottom,
+      ...column,
+    }),
+    [windowHeight, headerHeight, insets.bottom, column],
   );
   const onScroll = useMemo(
     () =>
@@ -175,6 +181,7 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
     <ReadingProvider value={reading}>
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
         <Animated.ScrollView
+          testID="reading-page"
           alwaysBounceVertical
           overScrollMode="always"
           contentContainerStyle={contentContainerStyle}

@@ -1,5 +1,7 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -39,9 +41,13 @@ export function ThankYouScreen({ route }: Props) {
   const { userName } = route.params;
   const navigation = useRootNavigation();
   const theme = useAppTheme();
+  const focused = useIsFocused();
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      {/* The page is light and has no top bar: the system's icons are drawn dark over it, until
+          the splash that follows takes the screen. */}
+      {focused ? <StatusBar style="dark" /> : null}
       <Entrance effects={pageEffects} style={styles.page} testID="thank-you-page">
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.emblem}>

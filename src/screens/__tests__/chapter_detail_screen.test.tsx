@@ -3,8 +3,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { Share, Text } from 'react-native';
+import { Share, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { clipboard } from '../../../__mocks__/expo-clipboard';
 import {
@@ -45,7 +46,10 @@ const chapterTwo: JsonRecord = {
 async function openReadingScreen(
   params: Partial<RootStackParamList['ChapterDetailScreen']> = {},
   stored: Record<string, string> = {},
-  { strict = false }: { strict?: boolean } = {},
+  {
+    strict = false,
+    insets = { top: 0, right: 0, bottom: 0, left: 0 },
+  }: { strict?: boolean; insets?: EdgeInsets } = {},
 ) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(stored));
@@ -54,16 +58,18 @@ async function openReadingScreen(
   const navigation: NavigationContainerRefWithCurrent<TestStack> =
     createNavigationContainerRef<TestStack>();
   const app = (
-    <FavoriteScope create={() => provider}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Before" component={ChapterListStandIn} />
-            <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </FavoriteScope>
+    <SafeAreaInsetsContext.Provider value={insets}>
+      <FavoriteScope create={() => provider}>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Before" component={ChapterListStandIn} />
+              <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </FavoriteScope>
+    </SafeAreaInsetsContext.Provider>
   );
   await render(strict ? <StrictMode>{app}</StrictMode> : app);
   await settle();
@@ -239,6 +245,22 @@ describe('loading the chapter and verse 1', () => {
         'Error loading chapter: Exception: Failed to load chapter summary: Status 500',
       ),
     ).toBeTruthy();
+  });
+});
+
+describe('the page under the system bars', () => {
+  test.each<[string, EdgeInsets]>([
+    ['three-button navigation', { top: 24, right: 0, bottom: 48, left: 0 }],
+    ['gesture navigation', { top: 24, right: 0, bottom: 16, left: 0 }],
+    ['no bars over the page (the web)', { top: 0, right: 0, bottom: 0, left: 0 }],
+  ])("with %s, the page's end is padded clear of the navigation bar", async (_case, insets) => {
+    await openReadingScreen({}, {}, { insets });
+    await screen.findByText('Verse 1');
+    const content = StyleSheet.flatten(
+      screen.getByTestId('reading-page').props.contentContainerStyle,
+    ) as ViewStyle;
+    expect(content.paddingBottom).toBe(insets.bottom);
+    expect(content.paddingTop).toBeGreaterThan(insets.top);
   });
 });
 

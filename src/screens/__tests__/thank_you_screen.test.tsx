@@ -3,13 +3,13 @@ import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-
 import { act } from 'react';
 
 import { navigationRef } from '../../navigation/routes';
-import { renderApp, routeStack, settleTabs, withContentServer } from '../../test_utils';
+import { renderApp, routeStack, settle, settleTabs, withContentServer } from '../../test_utils';
 
 withContentServer();
 
 /** The app with the thank-you screen in the shell's place, as a feedback submission leaves it. */
-async function showThankYou(userName: string) {
-  await renderApp();
+async function showThankYou(userName: string, stored: Record<string, string> = {}) {
+  await renderApp(stored);
   await screen.findByText('Chapter 1');
   await act(async () =>
     navigationRef.dispatch(StackActions.replace('ThankYouScreen', { userName })),
@@ -58,5 +58,26 @@ describe('ThankYouScreen', () => {
     expect(routeStack()).toEqual(['/']);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(screen.queryByText('Thank You, Asha!')).toBeNull();
+  });
+});
+
+describe('the status bar over the thank-you page', () => {
+  afterEach(settleTabs);
+
+  // The page is light and has no top bar; the shell's saffron bars take light icons.
+  test('its icons are dark on the thank-you page, and light again on the shell that follows', async () => {
+    const statusBar = jest.requireActual<
+      typeof import('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid')
+    >('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid').default;
+    const setStyle = jest.spyOn(statusBar, 'setStyle');
+    await showThankYou('Asha', { hasSeenOnboarding: 'true' });
+    await settle();
+    expect(setStyle).toHaveBeenLastCalledWith('dark-content');
+    await fireEvent.press(screen.getByRole('button', { name: /Return to Home/ }));
+    // The splash, a light page too, and then a new shell.
+    await screen.findByText('Chapter 1', {}, { timeout: 5000 });
+    await settle();
+    expect(routeStack()).toEqual(['MainScreen']);
+    expect(setStyle).toHaveBeenLastCalledWith('light-content');
   });
 });
