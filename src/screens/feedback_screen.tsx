@@ -7,6 +7,7 @@ import { useRootNavigation } from '../navigation/routes';
 import { Entrance, fadeIn, grow, slideIn, type Effect } from '../platform/entrance';
 import { useFontScale } from '../platform/font_scale';
 import { useIsShown } from '../platform/is_shown';
+import { useKeyboardPadding } from '../platform/keyboard_padding';
 import { FeedbackService } from '../services/feedback_service';
 import { settings } from '../settings';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
@@ -208,9 +209,19 @@ export function FeedbackScreen() {
   const theme = useAppTheme();
   const labelsAbove = useFontScale() > largestFloatingLabelScale;
   const column = useContentColumn();
+  // The focused field and the submit button stay above the keyboard.
+  const { ref: pageRef, onLayout: measurePage, padding: keyboardPadding } = useKeyboardPadding();
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View
+      ref={pageRef}
+      onLayout={measurePage}
+      testID="feedback-page"
+      style={[
+        styles.page,
+        { backgroundColor: theme.colors.background, paddingBottom: keyboardPadding },
+      ]}
+    >
       <TopBarFrame>
         <Appbar.Content
           title={

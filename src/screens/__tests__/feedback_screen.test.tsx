@@ -1,8 +1,15 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { act } from 'react';
-import { Dimensions, Linking, StyleSheet, View } from 'react-native';
+import {
+  DeviceEventEmitter,
+  Dimensions,
+  Linking,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { ContentServer, FaultRule } from '../../../tools/content-server/server';
@@ -575,5 +582,63 @@ describe('FeedbackScreen after the thank-you screen has replaced it', () => {
     });
     expect(submitButton().props.accessibilityState).toMatchObject({ disabled: false });
     expect(shownMessages()).toEqual([]);
+  });
+});
+
+describe('the keyboard over the form (Android, drawn edge to edge)', () => {
+  // Where the page lies in the window: below the top bar's status-bar inset, above the tab bar
+  // and the three-button navigation bar (56 + 48 points) of a 412 × 800 screen.
+  const page = { x: 0, y: 0, width: 412, height: 696 };
+  beforeEach(() => {
+    const nativeMethods = jest.requireActual<{
+      default: { measureInWindow: jest.Mock };
+    }>('@react-native/jest-preset/jest/MockNativeMethods').default;
+    nativeMethods.measureInWindow.mockImplementation(
+      (report: (x: number, y: number, width: number, height: number) => void) =>
+        report(page.x, page.y, page.width, page.height),
+    );
+  });
+  afterEach(settleTabs);
+
+  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', screenY = 0, height = 0) =>
+    act(async () => {
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { screenX: 0, screenY, width: 412, height },
+      });
+    });
+  const bottomPadding = () =>
+    (StyleSheet.flatten(screen.getByTestId('feedback-page').props.style) as ViewStyle)
+      .paddingBottom ?? 0;
+
+  test.each<[string, number, number, number]>([
+    // The window keeps its size: the keyboard's top is at 800 − 48 − 300.
+    ['a keyboard of 300 over a window that keeps its size', 452, 300, 244],
+    ['a taller one, or the same grown by its emoji panel', 352, 400, 344],
+    // Where the system still shrinks the window, the page already ends above the keyboard.
+    ['a keyboard below the page', 700, 300, 0],
+  ])('%s: the page is padded by what it covers', async (_case, screenY, height, padding) => {
+    await openFeedbackTab();
+    expect(bottomPadding()).toBe(0);
+    await fireEvent(screen.getByLabelText('Your Message'), 'focus');
+    await keyboard('keyboardDidShow', screenY, height);
+    expect(bottomPadding()).toBe(padding);
+    // Submit is in the page, so it scrolls into the room left above the keyboard.
+    expect(
+      within(screen.getByTestId('feedback-page')).getByRole('button', { name: 'Submit Feedback' }),
+    ).toBeTruthy();
+    await keyboard('keyboardDidHide');
+    expect(bottomPadding()).toBe(0);
+  });
+
+  test('a new layout of the page while the keyboard is up is measured again', async () => {
+    await openFeedbackTab();
+    await keyboard('keyboardDidShow', 452, 300);
+    expect(bottomPadding()).toBe(244);
+    page.height = 640;
+    await fireEvent(screen.getByTestId('feedback-page'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 640 } },
+    });
+    expect(bottomPadding()).toBe(188);
+    page.height = 696;
   });
 });

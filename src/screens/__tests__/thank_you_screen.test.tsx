@@ -66,9 +66,9 @@ describe('the status bar over the thank-you page', () => {
 
   // The page is light and has no top bar; the shell's saffron bars take light icons.
   test('its icons are dark on the thank-you page, and light again on the shell that follows', async () => {
-    const statusBar = jest.requireActual<
-      typeof import('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid')
-    >('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid').default;
+    const statusBar = jest.requireActual<{ default: { setStyle(style: string): void } }>(
+      'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid',
+    ).default;
     const setStyle = jest.spyOn(statusBar, 'setStyle');
     await showThankYou('Asha', { hasSeenOnboarding: 'true' });
     await settle();
