@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 
 import { PNG } from 'pngjs';
 
+import { handledChanges } from '../plugins/activity_config_changes.js';
 import { artworkExtent, foregroundSize } from './icons/adaptive_icon.ts';
 import { buildSettingDefaults, releaseProfiles } from './release_settings.js';
 
@@ -91,6 +92,17 @@ const splashColour =
   )?.[1] ?? 'missing from src/theme/palette.ts';
 
 const permission = (name: string) => `android.permission.${name}`;
+
+/** The changes the prebuild template's main activity already takes in place. */
+const templateConfigChanges = [
+  'keyboard',
+  'keyboardHidden',
+  'orientation',
+  'screenSize',
+  'screenLayout',
+  'uiMode',
+  'smallestScreenSize',
+];
 
 /** What the template and the libraries ask for that the app does not use. */
 const mustBeBlocked = [
@@ -174,6 +186,9 @@ function checkAppConfig(): Outcome {
   }
   if (pluginOptions('./plugins/network_security.js') === null) {
     problems.push('the network security plugin is not in the plugins');
+  }
+  if (pluginOptions('./plugins/activity_config_changes.js') === null) {
+    problems.push('the activity configuration changes plugin is not in the plugins');
   }
   return {
     name: 'app.json: application id, version, icons, backup, launch screen, blocked permissions',
@@ -395,6 +410,19 @@ async function checkPrebuild(): Promise<Outcome[]> {
     if (!/SplashScreenManager\.registerOnActivity\(this\)/.test(activity)) {
       launchProblems.push('MainActivity does not hand its launch screen to expo-splash-screen');
     }
+    // The settings whose change must not restart the app (and stop playback): the template's
+    // own, and the font size, display size and language that the app takes in place.
+    const configProblems: string[] = [];
+    const mainActivity =
+      /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(main)?.[0] ?? '';
+    const configChanges = new Set(
+      (attribute(mainActivity, 'android:configChanges') ?? '').split('|'),
+    );
+    for (const change of [...templateConfigChanges, ...handledChanges]) {
+      if (!configChanges.has(change))
+        configProblems.push(`MainActivity restarts on a change of ${change}`);
+    }
+
     const styleRes = /name="expo_system_ui_user_interface_style"[^>]*>([^<]+)</.exec(strings)?.[1];
     if (styleRes !== 'light') launchProblems.push(`the system UI style is ${styleRes}, not light`);
     if (/userInterfaceStyle[^\n]*expo-system-ui/i.test(prebuild.output)) {
@@ -448,6 +476,10 @@ async function checkPrebuild(): Promise<Outcome[]> {
       {
         name: 'launch screen in the splash colour with the logo, held by expo-splash-screen; light theme',
         problems: launchProblems,
+      },
+      {
+        name: `MainActivity takes a change of ${handledChanges.join(', ')} in place (no restart, playback goes on)`,
+        problems: configProblems,
       },
     ];
   } finally {
