@@ -8,7 +8,11 @@ test('five seeded sessions under injected faults end with nothing wrong', async 
   baseURL,
   content,
 }) => {
-  test.setTimeout(5 * 60_000);
+  // Five minutes at an idle machine's pace; a busy machine stretches them by its pace, as it
+  // stretches the soak's own waits.
+  const idleTimeoutMs = 5 * 60_000;
+  test.setTimeout(idleTimeoutMs);
+  let highestPace = 1;
   const result = await runSoak({
     browser,
     appUrl: baseURL!,
@@ -17,6 +21,11 @@ test('five seeded sessions under injected faults end with nothing wrong', async 
     seed: 20261220,
     timeLimitMs: 4 * 60_000,
     concurrency: 2,
+    paceMeasured: (pace) => {
+      if (pace <= highestPace) return;
+      highestPace = pace;
+      test.setTimeout(Math.round(idleTimeoutMs * pace));
+    },
   });
   const summary = formatSummary(result);
   console.log(summary);

@@ -2,6 +2,7 @@
 // randomised sessions in Chromium while the content server injects faults.
 //
 //   npm run soak -- --sessions 200 --seed 1 [--minutes 45] [--concurrency 3] [--steps 14]
+//   npm run soak -- --seed 1 --session 17     (replays the 17th session of seed 1's run)
 //
 // It prints one line per fault kind with how often it was applied and a summary of the
 // columns; the exit status is 0 only when every column but "sessions" is 0 and, for runs of 20
@@ -23,13 +24,18 @@ import {
 } from '../support.ts';
 import { formatSummary, runSoak, soakPassed } from './soak.ts';
 
-const usage = `Usage: npm run soak -- [--sessions N] [--seed S] [--minutes M] [--concurrency C] [--steps K]
+const usage = `Usage: npm run soak -- [--sessions N] [--seed S] [--minutes M] [--concurrency C] [--steps K] [--session I]
 
   --sessions N     sessions to play (default 200)
   --seed S         seed of the random walks and faults (default 1)
   --minutes M      no session starts after M minutes (default 45)
   --concurrency C  sessions side by side, each in a browser context of its own (default 3)
-  --steps K        steps of each session's walk (default 14)`;
+  --steps K        steps of each session's walk (default 14)
+  --session I      plays only the I-th session of the seed's run, as a finding names it
+
+Waits for the app's own work are given for an idle machine and stretched by the machine's
+pace of the moment, and "--minutes" and each session's 4 minutes are counted at that pace: a
+busy machine makes the run longer, never failing.`;
 
 function integer(name: string, text: string | undefined, fallback: number, min: number): number {
   if (text === undefined) return fallback;
@@ -51,6 +57,7 @@ async function main(): Promise<number> {
       minutes: { type: 'string' },
       concurrency: { type: 'string' },
       steps: { type: 'string' },
+      session: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -63,6 +70,11 @@ async function main(): Promise<number> {
   const minutes = integer('minutes', values.minutes, 45, 1);
   const concurrency = integer('concurrency', values.concurrency, 3, 1);
   const steps = integer('steps', values.steps, 14, 1);
+  const only = values.session === undefined ? undefined : integer('session', values.session, 1, 1);
+  if (only !== undefined && only > sessions) {
+    console.error(`soak: --session ${only} is past the run's ${sessions} sessions\n\n${usage}`);
+    return 2;
+  }
   if (findChromium() === null) {
     console.error(chromiumMissing);
     return 1;
@@ -79,8 +91,10 @@ async function main(): Promise<number> {
   const content = await startContentServer({ port: contentPort, feedbackDir });
   const browser = await launchBrowser();
   console.log(
-    `Soak: ${sessions} sessions of ${steps} steps, seed ${seed}, ${concurrency} side by side, ` +
-      `none started after ${minutes} min`,
+    only === undefined
+      ? `Soak: ${sessions} sessions of ${steps} steps, seed ${seed}, ${concurrency} side by side, ` +
+          `none started after ${minutes} min (at an idle machine's pace)`
+      : `Soak: session ${only} of seed ${seed}, ${steps} steps`,
   );
   try {
     const result = await runSoak({
@@ -91,11 +105,12 @@ async function main(): Promise<number> {
       seed,
       steps,
       concurrency,
+      only,
       timeLimitMs: minutes * 60_000,
       report: (line) => console.log(line),
     });
     console.log(formatSummary(result));
-    return soakPassed(result, { everyFault: sessions >= 20 }) ? 0 : 1;
+    return soakPassed(result, { everyFault: only === undefined && sessions >= 20 }) ? 0 : 1;
   } finally {
     await browser.close();
     await content.close();

@@ -9,9 +9,11 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { settings } from '../../src/settings.ts';
 import {
   audioFaultKinds,
   faultKinds,
+  maxFaultDelayMs,
   pick,
   randomFault,
   randomInteger,
@@ -19,6 +21,7 @@ import {
 } from '../../tools/content-server/random_faults.ts';
 import { defaultDataDir, type ContentServer } from '../../tools/content-server/server.ts';
 import { artifactsDir, openPhonePage } from '../support.ts';
+import { Pace, PacedClock } from './pace.ts';
 
 export interface SoakOptions {
   browser: Browser;
@@ -36,6 +39,15 @@ export interface SoakOptions {
   faultRate?: number;
   /** Called with each finding and each finished session. */
   report?: (line: string) => void;
+  /** Plays only this session (counted from 1) of the seed's run, to replay it. */
+  only?: number;
+  /**
+   * How long the app's requests wait for an answer, and then for its body: the app's own
+   * setting, as the export was built with it.
+   */
+  requestTimeoutMs?: number;
+  /** Called each time the machine's pace is measured, with the highest pace of the run. */
+  paceMeasured?: (highestFactor: number) => void;
 }
 
 /** The summary columns; every one but `sessions` counts something that went wrong. */
@@ -62,6 +74,8 @@ export interface SoakResult {
   elapsedMs: number;
   /** Sessions that were not started because the time limit came first. */
   sessionsSkipped: number;
+  /** The highest pace of the machine during the run: 1 is an idle machine, 2 twice as slow. */
+  highestPace: number;
 }
 
 export const countLabels: Record<keyof SoakCounts, string> = {
@@ -161,21 +175,28 @@ const appTexts = [
   'Favorite Verses',
 ];
 
-// A delayed answer takes up to 3 s; the rest is the browser's and the app's own time.
-const settleLimitMs = 15_000;
-// A request the content server holds open ends with the app's own time-out (30 s): until then
-// a spinner, and the wait for the feedback's outcome, may last that long.
-const clientTimeoutMs = 30_000;
-const heldAnswerLimitMs = clientTimeoutMs + 10_000;
+// The soak's waits. Those for the app's own work and the browser's are given for an idle machine
+// and stretched by the machine's pace of the moment (see pace.ts); those for answers follow the
+// content server's faults and the app's own request time-out.
+/** What a screen takes to draw what it was given, the browser's part included. */
+const screenWorkMs = 10_000;
+/** The most requests one spinner waits for in turn: a reading screen's chapter, then its verse. */
+const requestsBehindOneSpinner = 2;
+/** How long the driver's own taps and waits for an element may take. */
+const actionLimitMs = 10_000;
 // The key prefix of what the driver writes to fill the page's storage.
 const fillerKey = 'soak-filler-';
+/** The shell after a page load: the export's scripts, the splash's three seconds, the tab bar. */
 const shellLimitMs = 15_000;
+/** A session's time, on the clock that counts a busy machine's time as an idle one's. */
 const sessionLimitMs = 240_000;
 
 class SessionOverTime extends Error {}
 
 export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const started = Date.now();
+  const pace = new Pace();
+  const runClock = new PacedClock(pace);
   const counts: SoakCounts = {
     sessions: 0,
     uncaughtErrors: 0,
@@ -194,25 +215,32 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const findings: string[] = [];
   const report = options.report ?? (() => undefined);
   const appliedBefore = options.content.appliedFaults().length;
+  const indexes =
+    options.only === undefined
+      ? Array.from({ length: options.sessions }, (_, index) => index)
+      : [options.only - 1];
   let next = 0;
   let skipped = 0;
 
   async function worker(): Promise<void> {
     for (;;) {
-      const index = next;
-      if (index >= options.sessions) return;
+      const index = indexes[next];
+      if (index === undefined) return;
       next += 1;
-      if (Date.now() - started > options.timeLimitMs) {
+      if (runClock.elapsed() > options.timeLimitMs) {
         skipped += 1;
         continue;
       }
+      // A finding names the session, the seed that replays it and the column it counts in.
       const finding = (kind: keyof SoakCounts, text: string): void => {
         counts[kind] += 1;
-        const line = `session ${index + 1}: ${countLabels[kind]}: ${text}`;
+        const line =
+          `session ${index + 1} (seed ${options.seed}, replay with --seed ${options.seed} ` +
+          `--session ${index + 1}; pace ${pace.factor.toFixed(1)}×): ${countLabels[kind]}: ${text}`;
         findings.push(line);
         report(line);
       };
-      await playSession(options, index, finding, (name) =>
+      await playSession(options, index, pace, finding, (name) =>
         pageFaults.set(name, (pageFaults.get(name) ?? 0) + 1),
       );
       counts.sessions += 1;
@@ -227,7 +255,14 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   for (const { rule } of options.content.appliedFaults().slice(appliedBefore)) {
     if (rule.label !== undefined) faults.set(rule.label, (faults.get(rule.label) ?? 0) + 1);
   }
-  return { counts, faults, findings, elapsedMs: Date.now() - started, sessionsSkipped: skipped };
+  return {
+    counts,
+    faults,
+    findings,
+    elapsedMs: Date.now() - started,
+    sessionsSkipped: skipped,
+    highestPace: pace.highestFactor,
+  };
 }
 
 type Finding = (kind: keyof SoakCounts, text: string) => void;
@@ -235,6 +270,7 @@ type Finding = (kind: keyof SoakCounts, text: string) => void;
 async function playSession(
   options: SoakOptions,
   index: number,
+  pace: Pace,
   finding: Finding,
   pageFaultApplied: (name: string) => void,
 ): Promise<void> {
@@ -269,7 +305,14 @@ async function playSession(
 
   const phone = await openPhonePage(options.browser);
   const { page } = phone;
-  page.setDefaultTimeout(10_000);
+  const requestTimeoutMs = options.requestTimeoutMs ?? settings.requestTimeoutMs;
+  /** Measures the machine's pace and lets the driver's own waits follow it. */
+  const measurePace = async (): Promise<void> => {
+    await pace.measure(page);
+    page.setDefaultTimeout(pace.scale(actionLimitMs));
+    options.paceMeasured?.(pace.highestFactor);
+  };
+  page.setDefaultTimeout(pace.scale(actionLimitMs));
   const context = page.context();
   await context.addInitScript((value) => {
     // Once per session: a reload must find what the app itself left.
@@ -307,7 +350,7 @@ async function playSession(
       /^Error loading verse: /.test(text) &&
       screen.name === 'shell' &&
       leftAt > 0 &&
-      Date.now() - leftAt > 500
+      Date.now() - leftAt > pace.scale(500)
     ) {
       finding('shownAfterLeaving', `log line "${text}" after the screen was left`);
     }
@@ -316,15 +359,15 @@ async function playSession(
     }
   });
 
-  const deadline = Date.now() + sessionLimitMs;
+  const sessionClock = new PacedClock(pace);
   const inTime = (): void => {
-    if (Date.now() > deadline) throw new SessionOverTime();
+    if (sessionClock.elapsed() > sessionLimitMs) throw new SessionOverTime();
   };
 
   async function waitForShell(): Promise<void> {
-    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: shellLimitMs });
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: pace.scale(shellLimitMs) });
     screen = { name: 'shell', tab: 'Home' };
-    feedbackReadyAt = Date.now() + 2200; // the form's blocks come in over 2 s
+    feedbackReadyAt = Date.now() + pace.scale(2200); // the form's blocks come in over 2 s
     leftAt = 0;
   }
 
@@ -338,19 +381,28 @@ async function playSession(
   }
 
   /**
-   * When a wait that began at `started` gives up: after `limitMs`, or later while the content
-   * server holds a request open, once the app's own time-out had time to end it.
+   * Waits until `done` holds; false when it did not by the time the app must have ended what it
+   * waits for: the answers in turn, each delayed by the content server by up to its longest
+   * delay, and then the screen's own work at the machine's pace. A request the content server
+   * holds open ends with the app's time-out: from the moment it was taken, the app has its
+   * request time-out and then its screen work. A hold is remembered once seen, since it leaves
+   * the server's list the moment the app gives it up, before the app has drawn the outcome.
    */
-  function waitEnd(started: number, limitMs: number): number {
-    const holds = options.content.heldOpen().map((hold) => hold.since + heldAnswerLimitMs);
-    return Math.max(started + limitMs, ...holds);
-  }
-
-  /** Waits until `done` holds; false when it did not within the wait's end. */
-  async function waitFor(done: () => Promise<boolean>, limitMs: number): Promise<boolean> {
+  async function waitFor(done: () => Promise<boolean>, requestsInTurn: number): Promise<boolean> {
     const started = Date.now();
+    const holds = new Map<string, number>();
+    const waitEnd = (): number => {
+      for (const hold of options.content.heldOpen()) {
+        holds.set(`${hold.path} ${hold.since}`, hold.since + requestTimeoutMs);
+      }
+      const work = pace.scale(screenWorkMs);
+      return Math.max(
+        started + requestsInTurn * maxFaultDelayMs + work,
+        ...[...holds.values()].map((timedOut) => timedOut + work),
+      );
+    };
     while (!(await done())) {
-      if (Date.now() > waitEnd(started, limitMs)) return false;
+      if (Date.now() > waitEnd()) return false;
       await page.waitForTimeout(100);
     }
     return true;
@@ -358,7 +410,7 @@ async function playSession(
 
   async function settle(step: string): Promise<void> {
     const spinners = page.getByRole('progressbar');
-    if (!(await waitFor(async () => (await spinners.count()) === 0, settleLimitMs))) {
+    if (!(await waitFor(async () => (await spinners.count()) === 0, requestsBehindOneSpinner))) {
       finding('stuckSpinners', `after "${step}"`);
       freshStart = true;
     }
@@ -524,7 +576,7 @@ async function playSession(
       // A longer list cannot be stored: the heart stays as it was, and so does the store.
       await page
         .getByText(favouritesNotSaved)
-        .waitFor({ timeout: 2000 })
+        .waitFor({ timeout: pace.scale(2000) })
         .catch(() => undefined);
       if ((await remove.count()) > 0) {
         finding(
@@ -533,7 +585,7 @@ async function playSession(
         );
       }
     } else if (model.unreadable !== null) {
-      await page.waitForTimeout(300);
+      await page.waitForTimeout(pace.scale(300));
       if ((await remove.count()) > 0) {
         finding(
           'favouritesMismatches',
@@ -602,7 +654,7 @@ async function playSession(
       case 'dialog': {
         await page.getByText(`${total} Verses`, { exact: true }).click();
         await page.getByText('Quick Select Verse').waitFor();
-        await page.waitForTimeout(400);
+        await page.waitForTimeout(pace.scale(400));
         const verse = randomInteger(random, 1, Math.min(total, 24));
         await page
           .getByRole('button', { name: `Verse ${verse}`, exact: true })
@@ -724,7 +776,7 @@ async function playSession(
       const notSent = page.getByText(feedbackNotSent, { exact: true });
       const ended = await waitFor(
         async () => (await thanks.count()) + (await notSent.count()) > 0,
-        settleLimitMs,
+        1,
       );
       if (!ended) throw new Error('the feedback showed neither its thanks nor its failure');
       if ((await thanks.count()) === 0) return 'valid feedback, not sent';
@@ -774,7 +826,7 @@ async function playSession(
           .last()
           .click();
         await page.getByText('Select Language').waitFor();
-        await page.waitForTimeout(400);
+        await page.waitForTimeout(pace.scale(400));
         // Recordings are asked for only here: give their own faults a fair share.
         if (random() < 0.5) {
           const fault = randomFault(random, 1, audioFaultKinds);
@@ -800,7 +852,7 @@ async function playSession(
             ([mc, mv]) => !(mc === Number(c) && mv === Number(v)),
           );
           // The hearts let no tap through until the list has settled after a removal.
-          await page.waitForTimeout(600);
+          await page.waitForTimeout(pace.scale(600));
         }
         await compareStore(`after removing ${heading} on the Favorites tab`);
         return `remove ${heading}`;
@@ -835,10 +887,12 @@ async function playSession(
   }
 
   try {
+    await measurePace();
     await page.goto(options.appUrl);
     await waitForShell();
     await settle('start');
     for (let i = 0; i < steps; i += 1) {
+      await measurePace();
       inTime();
       if (freshStart) {
         // Counted already; the walk goes on from a fresh start.
@@ -872,8 +926,9 @@ async function playSession(
     await reload();
     await settle('final reload');
   } catch (error) {
-    if (error instanceof SessionOverTime) finding('sessionsOverTime', `after ${sessionLimitMs} ms`);
-    else finding('stepsNotDone', `session could not go on: ${String(error).split('\n')[0]}`);
+    if (error instanceof SessionOverTime) {
+      finding('sessionsOverTime', `after ${sessionLimitMs} ms at the pace of an idle machine`);
+    } else finding('stepsNotDone', `session could not go on: ${String(error).split('\n')[0]}`);
   } finally {
     await context.close();
   }
@@ -892,7 +947,8 @@ export function formatSummary(result: SoakResult): string {
     );
   }
   lines.push(
-    `run time ${(result.elapsedMs / 1000).toFixed(0)} s` +
+    `run time ${(result.elapsedMs / 1000).toFixed(0)} s, ` +
+      `the machine up to ${result.highestPace.toFixed(1)}× slower than idle` +
       (result.sessionsSkipped > 0
         ? `, ${result.sessionsSkipped} sessions not started (time limit)`
         : ''),
