@@ -1,12 +1,10 @@
-// The machine's pace: how many times slower than an idle machine the browser runs just now. The
+// The machine's pace: how many times slower than an idle machine it runs just now. The
 // soak's waits for the app's own work (drawing a screen, the browser's part) are given for an
 // idle machine and stretched by the pace, so that a busy machine slows the soak but never fails
 // it; the waits that the app's time-outs bound follow those time-outs.
-import type { Page } from 'playwright-core';
-
 /**
- * How long the page's fixed piece of work (`timeWork`) takes on an idle machine: 10.8 ms on the
- * development machine (Debian's Chromium, 15 cores), rounded down, so that a pace is never
+ * How long the fixed piece of work (`timeWork`) takes on an idle machine: 10.5 ms on the
+ * development machine (the project's Node 24, 15 cores), rounded down, so that a pace is never
  * under-counted.
  */
 export const idleWorkMs = 10;
@@ -14,22 +12,27 @@ export const idleWorkMs = 10;
 /** How many of the latest measures the pace keeps: the slowest of them counts. */
 const measuresKept = 5;
 
+function work(rounds: number): number {
+  let sink = 0;
+  for (let i = 0; i < rounds; i++) sink = (sink * 31 + i) | 0;
+  return sink;
+}
+
 /**
- * Times a fixed piece of work in the page's own thread, where the app runs: the least of three
- * runs, so that a pause of the page's own (a garbage collection) is not taken for the machine's.
- * It runs between the app's tasks, so it measures the machine, not what the app is doing.
+ * Times a fixed piece of work in the driver's own process, which shares the machine's cores with
+ * the browser: the least of three runs, so that one pause of the process's own (a garbage
+ * collection) is not taken for the machine's. (Timed in the page instead, the same work takes
+ * up to five times longer in one page than in another as the engine compiles it differently.)
  */
-export async function timeWork(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const runs: number[] = [];
-    let sink = 0;
-    for (let run = 0; run < 3; run++) {
-      const started = performance.now();
-      for (let i = 0; i < 10_000_000; i++) sink = (sink * 31 + i) | 0;
-      runs.push(performance.now() - started);
-    }
-    return Math.min(...runs) + (sink === 0.5 ? 1 : 0);
-  });
+export function timeWork(): number {
+  const runs: number[] = [];
+  let sink = 0;
+  for (let run = 0; run < 3; run++) {
+    const started = performance.now();
+    sink += work(2_000_000);
+    runs.push(performance.now() - started);
+  }
+  return Math.min(...runs) + (sink === 0.5 ? 1 : 0);
 }
 
 export class Pace {
@@ -64,13 +67,9 @@ export class Pace {
     return Math.round(idleMs * this.factor);
   }
 
-  /** Measures the page's pace and takes it in; a page that cannot answer leaves the pace as it was. */
-  async measure(page: Page): Promise<number> {
-    try {
-      this.add(await timeWork(page));
-    } catch {
-      // A page on its way to another address: the next measure counts.
-    }
+  /** Measures the machine's pace now and takes it in. */
+  measure(): number {
+    this.add(timeWork());
     return this.factor;
   }
 }

@@ -307,8 +307,8 @@ async function playSession(
   const { page } = phone;
   const requestTimeoutMs = options.requestTimeoutMs ?? settings.requestTimeoutMs;
   /** Measures the machine's pace and lets the driver's own waits follow it. */
-  const measurePace = async (): Promise<void> => {
-    await pace.measure(page);
+  const measurePace = (): void => {
+    pace.measure();
     page.setDefaultTimeout(pace.scale(actionLimitMs));
     options.paceMeasured?.(pace.highestFactor);
   };
@@ -887,12 +887,12 @@ async function playSession(
   }
 
   try {
-    await measurePace();
+    measurePace();
     await page.goto(options.appUrl);
     await waitForShell();
     await settle('start');
     for (let i = 0; i < steps; i += 1) {
-      await measurePace();
+      measurePace();
       inTime();
       if (freshStart) {
         // Counted already; the walk goes on from a fresh start.
