@@ -190,15 +190,21 @@ export class StreamingPlayer {
     return false;
   }
 
-  /** Stops playback, removes the system's media controls and ends every notification. */
-  release(): void {
+  /** Removes the system's media controls of this player, if they show it. */
+  hideFromLockScreen(): void {
     if (this.released) return;
-    this.released = true;
     try {
       this.player.clearLockScreenControls();
     } catch {
-      // Nothing was shown, or the platform has already dropped it: the player goes either way.
+      // Nothing was shown, or the platform has already dropped it.
     }
+  }
+
+  /** Stops playback, removes the system's media controls and ends every notification. */
+  release(): void {
+    if (this.released) return;
+    this.hideFromLockScreen();
+    this.released = true;
     this.loading?.reject(new PlayerReleasedError());
     this.loading = null;
     this.starting?.resolve();

@@ -110,6 +110,8 @@ export class PlaybackSession extends Observable<PlaybackSnapshot> {
     } catch (error) {
       // Leaving the screen ends a load under way: that is no failure of the recording.
       if (error instanceof PlayerReleasedError) return;
+      // Nothing plays: the media controls, switched on as the load began, go (until play).
+      if (!this.loaded) this.hideFromLockScreen();
       log('Error loading audio: ', String(error));
       this.update({ loadError: `Error loading audio: ${String(error)}` });
     }
@@ -184,6 +186,11 @@ export class PlaybackSession extends Observable<PlaybackSnapshot> {
         this.player.updateNowPlaying(nowPlayingOf(this.chapter, this.language, artworkUrl));
       }
     });
+  }
+
+  private hideFromLockScreen(): void {
+    this.player.hideFromLockScreen();
+    this.shownOnLockScreen = false;
   }
 
   private storeDuration(seconds: number | null): void {

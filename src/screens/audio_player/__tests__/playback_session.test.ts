@@ -195,6 +195,10 @@ describe('PlaybackSession', () => {
     const text = 'Error loading audio: PlaybackError: Playback error (code 4)';
     expect(logs).toEqual([text]);
     expect(session.getSnapshot().loadError).toBe(text);
+    // The media controls that came on as the load began go with it; play brings them back.
+    expect(player.lockScreen).toBeNull();
+    session.togglePlay();
+    expect(player.lockScreen).not.toBeNull();
     session.hideLoadError();
     expect(session.getSnapshot().loadError).toBeNull();
   });
