@@ -30,6 +30,15 @@ export const appDefaults: BuildSettings = {
   developerUrl: 'https://developer.anvf.example',
 };
 
+/**
+ * The request time-out a build made in this environment has, read as src/settings.ts reads it:
+ * a whole number of milliseconds, else 30 s.
+ */
+export function requestTimeoutFromEnvironment(env: Record<string, string | undefined>): number {
+  const text = env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? '';
+  return /^[1-9][0-9]{0,6}$/.test(text) ? Number(text) : 30_000;
+}
+
 /** The four settings as an environment gives them to a build, the app's defaults for the rest. */
 export function settingsFromEnvironment(env: Record<string, string | undefined>): BuildSettings {
   return {

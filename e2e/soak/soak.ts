@@ -9,7 +9,6 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { settings } from '../../src/settings.ts';
 import {
   audioFaultKinds,
   faultKinds,
@@ -20,6 +19,7 @@ import {
   seededRandom,
 } from '../../tools/content-server/random_faults.ts';
 import { defaultDataDir, type ContentServer } from '../../tools/content-server/server.ts';
+import { requestTimeoutFromEnvironment } from '../../tools/web_export.ts';
 import { artifactsDir, openPhonePage } from '../support.ts';
 import { Pace, PacedClock } from './pace.ts';
 
@@ -305,7 +305,7 @@ async function playSession(
 
   const phone = await openPhonePage(options.browser);
   const { page } = phone;
-  const requestTimeoutMs = options.requestTimeoutMs ?? settings.requestTimeoutMs;
+  const requestTimeoutMs = options.requestTimeoutMs ?? requestTimeoutFromEnvironment(process.env);
   /** Measures the machine's pace and lets the driver's own waits follow it. */
   const measurePace = (): void => {
     pace.measure();

@@ -1,5 +1,9 @@
 import { settings } from '../../src/settings';
-import { appDefaults, settingsFromEnvironment } from '../web_export.ts';
+import {
+  appDefaults,
+  requestTimeoutFromEnvironment,
+  settingsFromEnvironment,
+} from '../web_export.ts';
 
 const names = [
   'EXPO_PUBLIC_SCRIPTURE_BASE_URL',
@@ -40,5 +44,23 @@ describe('the build settings the web server is given', () => {
       scriptureBaseUrl: 'http://127.0.0.1:8787',
       feedbackBaseUrl: 'https://feedback.example.org',
     });
+  });
+
+  test.each<[string, string | undefined]>([
+    ['unset', undefined],
+    ['a whole number', '4500'],
+    ['not a number', 'soon'],
+    ['zero', '0'],
+    ['a fraction', '1.5'],
+  ])('the request time-out %s reads as the app reads it', (_case, value) => {
+    const saved = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+    if (value === undefined) delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+    else process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = value;
+    try {
+      expect(requestTimeoutFromEnvironment(process.env)).toBe(settings.requestTimeoutMs);
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+      else process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = saved;
+    }
   });
 });
