@@ -123,6 +123,37 @@ export async function buildWebExport(
 }
 
 /**
+ * `npm run export:web -- --out <outputDir>` with `settings` in its environment: the deployable
+ * export, made by the command a host's build runs (the journeys and the benchmark build theirs
+ * with it). Fails with its output on error.
+ */
+export function runWebExportCommand(
+  projectDir: string,
+  outputDir: string,
+  settings: BuildSettings,
+): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      [join(projectDir, 'tools', 'export_web.ts'), '--out', outputDir],
+      {
+        cwd: projectDir,
+        env: { ...process.env, ...settingsEnvironment(settings) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', fail);
+    child.on('close', (code) => {
+      if (code === 0) done();
+      else fail(new Error(`npm run export:web failed (exit ${code}):\n${output}`));
+    });
+  });
+}
+
+/**
  * The note in the export's folder of the services its build inlined: the web server's policy lets
  * the page reach exactly these, so the server needs no settings and cannot disagree with the build.
  */
