@@ -135,6 +135,14 @@ metroUp(metroPort, () => running).then(() => {
     `\nSutraVani on the web: http://localhost:${metroPort} (open it in a browser), ` +
       `with its content from ${content.url}\nCtrl+C stops both servers.\n`,
   );
+  if (interactive) {
+    // Expo fetches the newest debugger in the background and, offline, says it could not.
+    console.log(
+      'Offline, Expo may warn that it "Failed to download the latest version of React Native ' +
+        'DevTools": the installed version serves. Expo also echoes React\'s "%cDownload the ' +
+        'React DevTools" hint from the browser; nothing is missing (README.md, "Commands").\n',
+    );
+  }
 });
 
 function killExpo(signal: NodeJS.Signals): void {
