@@ -1,18 +1,18 @@
 /**
  * @jest-environment node
  */
-// The long-running commands as a developer runs them: `npm start`, `npm run serve` and
-// `npm run content-server` stop on a signal and leave no process and no busy port behind, and
-// `npm run serve` needs no settings to serve an export.
+// The commands as a developer runs them: `npm start`, `npm run serve` and `npm run content-server`
+// stop on a signal and leave no process and no busy port behind, `npm run serve` needs no settings
+// to serve an export, and `npm run export:web` refuses what would not serve a host.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { readdirSync, readFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exportServicesFile, settingsFor } from '../web_export.ts';
+import { exportServicesFile, settingsEnvironment, settingsFor } from '../web_export.ts';
 
 const projectDir = join(__dirname, '..', '..');
 const node = process.execPath;
@@ -253,6 +253,47 @@ describe('npm run serve', () => {
       expect(running.output()).toContain('npm run export:web');
     } finally {
       await rm(bare, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('npm run export:web', () => {
+  async function exportWeb(args: string[], env: NodeJS.ProcessEnv) {
+    const running = run(node, ['tools/export_web.ts', ...args], env);
+    await running.exited;
+    return { code: running.child.exitCode, output: running.output() };
+  }
+
+  test('refuses to build while a setting names a placeholder host, naming each, and builds nothing', async () => {
+    const out = join(exportDir, 'never-built');
+    const { code, output } = await exportWeb(['--out', out], bareEnvironment());
+    expect(code).toBe(2);
+    for (const name of [
+      'EXPO_PUBLIC_AUDIO_BASE_URL',
+      'EXPO_PUBLIC_FEEDBACK_BASE_URL',
+      'EXPO_PUBLIC_DEVELOPER_URL',
+    ]) {
+      expect(output).toContain(`${name} is https://`);
+    }
+    expect(output).not.toContain('EXPO_PUBLIC_SCRIPTURE_BASE_URL is');
+    expect(output).toContain('--allow-placeholders');
+    expect(readdirSync(exportDir)).not.toContain('never-built');
+  });
+
+  test.each<[string, (dir: string) => string[]]>([
+    ['a folder that holds something other than an export', (dir) => ['--out', join(dir, 'src')]],
+    ['the project itself', () => ['--out', projectDir]],
+  ])('refuses to empty %s', async (_case, args) => {
+    const dir = await mkdtemp(join(tmpdir(), 'export-out-'));
+    try {
+      await mkdir(join(dir, 'src'));
+      await writeFile(join(dir, 'src', 'keep.ts'), 'kept');
+      const env = bareEnvironment(settingsEnvironment(settingsFor('http://127.0.0.1:8787')));
+      const { code } = await exportWeb(args(dir), env);
+      expect(code).toBe(2);
+      expect(readFileSync(join(dir, 'src', 'keep.ts'), 'utf8')).toBe('kept');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });
