@@ -114,8 +114,9 @@ const expoCli = join(projectDir, 'node_modules', 'expo', 'bin', 'cli');
 const expoCommand = existsSync(expoCli) ? [process.execPath, expoCli] : ['npx', 'expo'];
 // Headless, Expo runs in a process group of its own, so that stopping it also stops whatever it
 // started. In a terminal it must stay in the terminal's group to read its keys, and Ctrl+C (a key
-// there) reaches it directly.
-const ownGroup = !interactive;
+// there) reaches it directly. Windows has no process groups to signal (a detached child gets a
+// console window of its own there).
+const ownGroup = !interactive && process.platform !== 'win32';
 const expo = spawn(
   expoCommand[0]!,
   [

@@ -6,7 +6,7 @@
 // to serve an export, and `npm run export:web` refuses what would not serve a host.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -46,8 +46,13 @@ async function portBusy(port: number): Promise<boolean> {
   return false;
 }
 
+// The process table is read from /proc (Linux, where the checks run); elsewhere the checks see
+// the command itself and its ports.
+const processTable = existsSync('/proc/self/stat');
+
 /** The processes below `pid` that are alive (not zombies), from /proc. */
 function descendants(pid: number): number[] {
+  if (!processTable) return [];
   const parents = new Map<number, number>();
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
@@ -73,6 +78,14 @@ function descendants(pid: number): number[] {
 }
 
 function alive(pid: number): boolean {
+  if (!processTable) {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  }
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
