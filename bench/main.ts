@@ -21,7 +21,7 @@ import type { Browser } from 'playwright-core';
 
 import { chromiumMissing, findChromium, launchBrowser, projectDir } from '../e2e/support.ts';
 import { startContentServer, type ContentServer } from '../tools/content-server/server.ts';
-import { buildWebExport, settingsFor } from '../tools/web_export.ts';
+import { buildWebExport, runWebExportCommand, settingsFor } from '../tools/web_export.ts';
 import { startWebServer, type WebServer } from '../tools/web-server/server.ts';
 import {
   androidAssets,
@@ -174,7 +174,10 @@ async function build(
   }
   const settings = settingsFor(contentUrl);
   rmSync(buildRecord, { force: true });
-  await timed('web export of the app', () => buildWebExport(projectDir, folders.webApp, settings));
+  // The app's as a host's build makes it; the others are projects without the command.
+  await timed('web export of the app', () =>
+    runWebExportCommand(projectDir, folders.webApp, settings),
+  );
   await timed('web export of the baseline', () =>
     buildWebExport(baselineProject, folders.webBaseline, settings),
   );

@@ -34,7 +34,7 @@ import { rmSync } from 'node:fs';
 import { test as base, expect } from '@playwright/test';
 
 import { startContentServer, type ContentServer } from '../tools/content-server/server.ts';
-import { settingsFor } from '../tools/web_export.ts';
+import { readExportServices } from '../tools/web_export.ts';
 import { startWebServer } from '../tools/web-server/server.ts';
 import { exportFor } from './shared_export.ts';
 import {
@@ -104,7 +104,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const contentUrl = `http://127.0.0.1:${contentPort}`;
       const exportDir = `${builtDir}-worker-${workerInfo.workerIndex}`;
       exportFor(builtDir, exportDir, contentUrl);
-      const web = await startWebServer({ root: exportDir, services: settingsFor(contentUrl) });
+      // As `npm run serve` does: the policy names the services the export says it reaches.
+      const web = await startWebServer({
+        root: exportDir,
+        services: readExportServices(exportDir),
+      });
       await provide({ appUrl: web.url, contentPort, exportDir });
       await web.close();
       rmSync(exportDir, { recursive: true, force: true });

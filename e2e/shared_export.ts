@@ -9,7 +9,7 @@
 import { cpSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 
-import { buildWebExport, settingsFor, writeShellWorker } from '../tools/web_export.ts';
+import { runWebExportCommand, settingsFor, writeShellWorker } from '../tools/web_export.ts';
 
 export const placeholderOrigin = 'http://content-server.e2e.invalid';
 
@@ -22,8 +22,9 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+/** The deployable export, as `npm run export:web` makes it, against the placeholder origin. */
 export async function buildSharedExport(projectDir: string, outputDir: string): Promise<void> {
-  await buildWebExport(projectDir, outputDir, settingsFor(placeholderOrigin));
+  await runWebExportCommand(projectDir, outputDir, settingsFor(placeholderOrigin));
 }
 
 /** Copies the shared build into `outputDir` with the placeholder replaced by `contentUrl`. */

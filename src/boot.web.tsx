@@ -74,16 +74,19 @@ function afterFirstContentfulPaint(then: () => void): void {
 }
 
 /**
- * The exported build's service worker keeps the app's shell for page loads without a network.
+ * The deployable export's service worker keeps the app's shell for page loads without a network.
  * It is registered once the page has loaded and the root view is drawn, when the browser is idle,
- * so it takes nothing from the first screen. The development server has none.
+ * so it takes nothing from the first screen. The export's page names it in a
+ * `<meta name="shell-worker">`, added where the worker is written: the development server and a
+ * bare `expo export` have none, and never ask for it.
  */
 function registerShellWorker(): void {
   if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
+  const worker = document.querySelector('meta[name="shell-worker"]')?.getAttribute('content');
+  if (!worker) return;
   const register = () => {
     const whenIdle = window.requestIdleCallback ?? ((then: () => void) => setTimeout(then, 0));
-    // An export made without the worker (a bare `expo export`) simply goes without one.
-    whenIdle(() => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));
+    whenIdle(() => void navigator.serviceWorker.register(worker).catch(() => undefined));
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

@@ -1,12 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { act, StrictMode } from 'react';
 
-import {
-  startContentServer,
-  type ContentServer,
-  type ContentServerOptions,
-} from '../tools/content-server/server';
 import { MyApp, type InitialRoute } from './app_root';
 import { navigationRef } from './navigation/routes';
 import { PreferenceScope } from './platform/preference_scope';
@@ -120,101 +115,4 @@ export function advanceTimers(ms: number) {
   return act(async () => {
     jest.advanceTimersByTime(ms);
   });
-}
-
-export interface ContentServerFixture {
-  /** The file's content server on 127.0.0.1, for its hooks and tests. */
-  readonly server: ContentServer;
-  /** The log lines of the running test. */
-  readonly logs: string[];
-  /** The paths the server has been asked for since the running test began, in order. */
-  requestsInTest(): string[];
-}
-
-/**
- * Runs the project's content server on 127.0.0.1 for the tests of one file and points every build
- * setting of the app's services at it. Before each test its faults are cleared and the log is
- * captured; after each, `settle` (if given) lets the test's last redraws land, and the spies go.
- */
-export function withContentServer(
-  options: ContentServerOptions & { settle?: () => Promise<void> } = {},
-): ContentServerFixture {
-  const { settle: settleAfterTest, ...serverOptions } = options;
-  let running: ContentServer | null = null;
-  let requestsBefore = 0;
-  const logs: string[] = [];
-  const started = (): ContentServer => {
-    if (running === null) throw new Error('the content server is used before it has started');
-    return running;
-  };
-  // Forwards to the server once it has started, so the fixture can be taken apart at the top.
-  const server: ContentServer = {
-    get url() {
-      return started().url;
-    },
-    get port() {
-      return started().port;
-    },
-    setFault: (path, rule) => started().setFault(path, rule),
-    clearFaults: () => started().clearFaults(),
-    requests: () => started().requests(),
-    appliedFaults: () => started().appliedFaults(),
-    heldOpen: () => started().heldOpen(),
-    feedbackFile: () => started().feedbackFile(),
-    close: () => started().close(),
-  };
-
-  beforeAll(async () => {
-    running = await startContentServer(serverOptions);
-  });
-  afterAll(() => running?.close());
-  beforeEach(() => {
-    server.clearFaults();
-    process.env.EXPO_PUBLIC_SCRIPTURE_BASE_URL = server.url;
-    process.env.EXPO_PUBLIC_AUDIO_BASE_URL = server.url;
-    process.env.EXPO_PUBLIC_FEEDBACK_BASE_URL = server.url;
-    delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
-    logs.length = 0;
-    captureLogs(logs);
-    requestsBefore = server.requests().length;
-  });
-  afterEach(async () => {
-    await settleAfterTest?.();
-    jest.restoreAllMocks();
-  });
-
-  return { server, logs, requestsInTest: () => server.requests().slice(requestsBefore) };
-}
-
-export interface ColdStartFixture {
-  /** Renders the app from its splash, as a cold start does, on a store holding `stored`. */
-  launch(
-    stored?: Record<string, string>,
-    options?: { strict?: boolean },
-  ): ReturnType<typeof renderApp>;
-  /** Moves the faked clock on. */
-  advance: typeof advanceTimers;
-  /**
-   * Lets the shell's chapter list, which arrives over the loopback network, land inside the test;
-   * the clock is real from then on.
-   */
-  shellLoaded(): Promise<void>;
-}
-
-/**
- * For the tests of start-up: the app from its splash on a faked clock (as `withFakeTimers` fakes
- * it), its content from a server run as `withContentServer` runs it.
- */
-export function withColdStart(): ColdStartFixture {
-  withContentServer();
-  withFakeTimers();
-  return {
-    launch: (stored = {}, { strict } = {}) => renderApp(stored, { initialRoute: '/', strict }),
-    advance: advanceTimers,
-    async shellLoaded() {
-      jest.useRealTimers();
-      await screen.findByText('Chapter 1');
-      await settleTabs();
-    },
-  };
 }

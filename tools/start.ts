@@ -5,6 +5,7 @@
 //
 //   node tools/start.ts [--data DIR] [--port N] [expo start options]
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +18,7 @@ import {
   parseStartArgs,
   usage,
 } from './start_options.ts';
+import { onStop } from './stop_signals.ts';
 import { settingsEnvironment, settingsFor } from './web_export.ts';
 
 const projectDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -106,27 +108,72 @@ const expoEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1' };
 if (expoEnv.EXPO_UNSTABLE_HEADLESS === undefined && !interactive) {
   expoEnv.EXPO_UNSTABLE_HEADLESS = '1';
 }
+// Expo's command line run by this Node itself, not through npx and its shell, so that a signal
+// sent to it reaches Expo and nothing stands between.
+const expoCli = join(projectDir, 'node_modules', 'expo', 'bin', 'cli');
+const expoCommand = existsSync(expoCli) ? [process.execPath, expoCli] : ['npx', 'expo'];
+// Headless, Expo runs in a process group of its own, so that stopping it also stops whatever it
+// started. In a terminal it must stay in the terminal's group to read its keys, and Ctrl+C (a key
+// there) reaches it directly. Windows has no process groups to signal (a detached child gets a
+// console window of its own there).
+const ownGroup = !interactive && process.platform !== 'win32';
 const expo = spawn(
-  'npx',
-  ['expo', 'start', '--localhost', '--port', String(metroPort), ...options.expoArgs],
-  { stdio: 'inherit', env: expoEnv },
+  expoCommand[0]!,
+  [
+    ...expoCommand.slice(1),
+    'start',
+    '--localhost',
+    '--port',
+    String(metroPort),
+    ...options.expoArgs,
+  ],
+  { stdio: 'inherit', env: expoEnv, detached: ownGroup },
 );
 let running = true;
 
 metroUp(metroPort, () => running).then(() => {
   console.log(
     `\nSutraVani on the web: http://localhost:${metroPort} (open it in a browser), ` +
-      `with its content from ${content.url}\n`,
+      `with its content from ${content.url}\nCtrl+C stops both servers.\n`,
   );
+  if (interactive) {
+    // Expo fetches the newest debugger in the background and, offline, says it could not.
+    console.log(
+      'Offline, Expo may warn that it "Failed to download the latest version of React Native ' +
+        'DevTools": the installed version serves. Expo also echoes React\'s "%cDownload the ' +
+        'React DevTools" hint from the browser; nothing is missing (README.md, "Commands").\n',
+    );
+  }
 });
 
-const stop = () => {
-  expo.kill('SIGINT');
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-expo.on('close', async (code) => {
+function killExpo(signal: NodeJS.Signals): void {
+  if (expo.pid === undefined || expo.exitCode !== null || expo.signalCode !== null) return;
+  try {
+    if (ownGroup) process.kill(-expo.pid, signal);
+    else expo.kill(signal);
+  } catch {
+    // already gone
+  }
+}
+
+// Expo closes its servers on SIGTERM; what has not ended after a second is ended, so
+// that the ports are free within two seconds.
+const stopGrace = 1000;
+onStop(() => {
+  killExpo('SIGTERM');
+  setTimeout(() => killExpo('SIGKILL'), stopGrace).unref();
+  setTimeout(() => process.exit(1), stopGrace + 400).unref();
+});
+expo.on('close', async (code, signal) => {
   running = false;
+  // Whatever Expo started in its group goes with it.
+  if (ownGroup && expo.pid !== undefined) {
+    try {
+      process.kill(-expo.pid, 'SIGKILL');
+    } catch {
+      // nothing left
+    }
+  }
   await content.close();
-  process.exit(code ?? 0);
+  process.exit(code ?? (signal === null ? 0 : 1));
 });

@@ -1,8 +1,9 @@
-// Builds the web export with the four build settings given, and the service worker that keeps its
-// shell for page loads without a network.
+// Builds the web export with the four build settings given, the service worker that keeps its
+// shell for page loads without a network, and the note of the services it reaches, which its web
+// server reads for the page's Content-Security-Policy.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -47,6 +48,36 @@ export function settingsFromEnvironment(env: Record<string, string | undefined>)
     feedbackBaseUrl: env.EXPO_PUBLIC_FEEDBACK_BASE_URL || appDefaults.feedbackBaseUrl,
     developerUrl: env.EXPO_PUBLIC_DEVELOPER_URL || appDefaults.developerUrl,
   };
+}
+
+const settingNames: Record<keyof BuildSettings, string> = {
+  scriptureBaseUrl: 'EXPO_PUBLIC_SCRIPTURE_BASE_URL',
+  audioBaseUrl: 'EXPO_PUBLIC_AUDIO_BASE_URL',
+  feedbackBaseUrl: 'EXPO_PUBLIC_FEEDBACK_BASE_URL',
+  developerUrl: 'EXPO_PUBLIC_DEVELOPER_URL',
+};
+
+/**
+ * The settings that cannot serve a deployed app: an address that is not http(s), or one on the
+ * reserved `.example` domain the app's defaults hold until the organisation's hosts are set.
+ */
+export function placeholderSettings(settings: BuildSettings): string[] {
+  return (Object.keys(settingNames) as (keyof BuildSettings)[]).flatMap((key) => {
+    const value = settings[key];
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      return [`${settingNames[key]} is not an address: "${value}"`];
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      return [`${settingNames[key]} is not an http(s) address: ${value}`];
+    }
+    const host = url.hostname;
+    return host === 'example' || host.endsWith('.example')
+      ? [`${settingNames[key]} is ${value}, a placeholder`]
+      : [];
+  });
 }
 
 export function settingsEnvironment(settings: BuildSettings): Record<string, string> {
@@ -96,7 +127,76 @@ export async function buildWebExport(
   settings: BuildSettings,
 ): Promise<void> {
   await buildExport(projectDir, outputDir, settings, 'web');
+  writeExportServices(outputDir, settings);
   writeShellWorker(outputDir);
+}
+
+/**
+ * `npm run export:web -- --out <outputDir>` with `settings` in its environment: the deployable
+ * export, made by the command a host's build runs (the journeys and the benchmark build theirs
+ * with it). Fails with its output on error.
+ */
+export function runWebExportCommand(
+  projectDir: string,
+  outputDir: string,
+  settings: BuildSettings,
+): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      [join(projectDir, 'tools', 'export_web.ts'), '--out', outputDir],
+      {
+        cwd: projectDir,
+        env: { ...process.env, ...settingsEnvironment(settings) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', fail);
+    child.on('close', (code) => {
+      if (code === 0) done();
+      else fail(new Error(`npm run export:web failed (exit ${code}):\n${output}`));
+    });
+  });
+}
+
+/**
+ * The note in the export's folder of the services its build inlined: the web server's policy lets
+ * the page reach exactly these, so the server needs no settings and cannot disagree with the build.
+ */
+export const exportServicesFile = 'services.json';
+
+export function writeExportServices(outputDir: string, settings: BuildSettings): void {
+  writeFileSync(join(outputDir, exportServicesFile), JSON.stringify(settings, null, 2) + '\n');
+}
+
+/** The services the export in `dir` was built against; fails with what to do when it cannot. */
+export function readExportServices(dir: string): BuildSettings {
+  const file = join(dir, exportServicesFile);
+  if (!existsSync(file)) {
+    throw new Error(
+      `${dir} has no ${exportServicesFile}, which names the services the export reaches; ` +
+        'build it with npm run export:web',
+    );
+  }
+  let read: unknown;
+  try {
+    read = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`${file} is not JSON: ${error instanceof Error ? error.message : error}`);
+  }
+  const record = (typeof read === 'object' && read !== null ? read : {}) as Record<string, unknown>;
+  const settings = {} as BuildSettings;
+  for (const key of Object.keys(settingNames) as (keyof BuildSettings)[]) {
+    const value = record[key];
+    if (typeof value !== 'string' || !URL.canParse(value)) {
+      throw new Error(`${file} gives no address for ${key}; build the export again`);
+    }
+    settings[key] = value;
+  }
+  return settings;
 }
 
 /** The service worker's file in the export; the page registers it by this path. */
@@ -175,8 +275,25 @@ function moduleDir(): string {
 
 const workerTemplate = join(moduleDir(), 'shell_worker.js');
 
-/** Writes the export's service worker with the list of its shell files; gives that list. */
+/** The page's note that its export has a service worker, and where; the page registers that. */
+export const shellWorkerMeta = `<meta name="shell-worker" content="/${shellWorkerFile}" />`;
+
+/** Adds the note of the worker to the export's page, once. */
+function announceShellWorker(outputDir: string): void {
+  const page = join(outputDir, 'index.html');
+  if (!existsSync(page)) return;
+  const html = readFileSync(page, 'utf8');
+  if (html.includes(shellWorkerMeta)) return;
+  if (!html.includes('</head>')) throw new Error(`${page} has no </head> for the worker's note`);
+  writeFileSync(page, html.replace('</head>', `  ${shellWorkerMeta}\n  </head>`));
+}
+
+/**
+ * Writes the export's service worker with the list of its shell files, and tells the page it is
+ * there; gives that list.
+ */
 export function writeShellWorker(outputDir: string): ShellFiles {
+  announceShellWorker(outputDir);
   const shell = shellFiles(outputDir);
   const source = `const shell = ${JSON.stringify(shell, null, 2)};\n\n${readFileSync(workerTemplate, 'utf8')}`;
   writeFileSync(join(outputDir, shellWorkerFile), source);

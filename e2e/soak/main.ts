@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { startContentServer } from '../../tools/content-server/server.ts';
-import { buildWebExport, settingsFor } from '../../tools/web_export.ts';
+import { readExportServices, runWebExportCommand, settingsFor } from '../../tools/web_export.ts';
 import { startWebServer } from '../../tools/web-server/server.ts';
 import {
   artifactsDir,
@@ -84,8 +84,8 @@ async function main(): Promise<number> {
   const outputDir = join(projectDir, 'dist', `soak-${process.pid}`);
   console.log(`Building the web export against http://127.0.0.1:${contentPort} …`);
   const settings = settingsFor(`http://127.0.0.1:${contentPort}`);
-  await buildWebExport(projectDir, outputDir, settings);
-  const web = await startWebServer({ root: outputDir, services: settings });
+  await runWebExportCommand(projectDir, outputDir, settings);
+  const web = await startWebServer({ root: outputDir, services: readExportServices(outputDir) });
   const feedbackDir = join(artifactsDir, 'soak-feedback');
   mkdirSync(feedbackDir, { recursive: true });
   const content = await startContentServer({ port: contentPort, feedbackDir });

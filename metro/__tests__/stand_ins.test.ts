@@ -220,6 +220,21 @@ describe('the stand-ins the bundler gives the kits', () => {
     ).toEqual([]);
   });
 
+  test("the animation kit stand-in runs the animations that ask for the native driver in JavaScript, without the browser kit's warning", () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const value = new animatedStandIn.Value(0);
+    const done = jest.fn();
+    animatedStandIn.timing(value, { toValue: 1, duration: 0, useNativeDriver: true }).start(done);
+    animatedStandIn.spring(value, { toValue: 0, useNativeDriver: true }).stop();
+    animatedStandIn.event([{ nativeEvent: { contentOffset: { y: value } } }], {
+      useNativeDriver: true,
+    });
+    expect(warn.mock.calls.filter(([text]) => String(text).includes('useNativeDriver'))).toEqual(
+      [],
+    );
+    warn.mockRestore();
+  });
+
   test('the animation kit stand-in is the kit less its section list, which nothing the browser runs reads', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const kitIndex = require('react-native-web/dist/vendor/react-native/Animated/Animated')

@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { TestInstance, TestNode } from 'test-renderer';
 
+import { withContentServer } from '../../jest/content_server';
 import { navigationRef } from '../navigation/routes';
-import { renderApp, settle, settleTabs, withContentServer } from '../test_utils';
+import { renderApp, settle, settleTabs } from '../test_utils';
 
 withContentServer({ settle: settleTabs });
 

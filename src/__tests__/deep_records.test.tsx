@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { withContentServer } from '../../jest/content_server';
 import { navigationRef } from '../navigation/routes';
 import { nestedListJson } from '../testing/nested';
-import { renderApp, settle, settleTabs, withContentServer } from '../test_utils';
+import { renderApp, settle, settleTabs } from '../test_utils';
 
 // One member nested 100,000 deep, in what the scripture service sends or in what is stored: the
 // app draws everything else as usual and writes the nested member as "…" past 64 levels.

@@ -1,7 +1,7 @@
 // Imports in the app's code point one way: a unit never reaches itself again through what it
 // imports. Type-only imports count too: they tie the units together just the same.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
 const srcDir = resolve(__dirname, '..');
 const isTest = (path: string) =>
@@ -24,13 +24,17 @@ function resolveImport(from: string, specifier: string): string[] {
   return endings.map((ending) => base + ending).filter(existsSync);
 }
 
-function importsOf(file: string): string[] {
+/** The relative paths a file imports, as written. */
+function specifiersOf(file: string): string[] {
   const text = readFileSync(file, 'utf8');
-  const specifiers = [
+  return [
     ...text.matchAll(/(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"](\.[^'"]+)['"]/g),
-    ...text.matchAll(/(?:import|require)\(\s*['"](\.[^'"]+)['"]\s*\)/g),
+    ...text.matchAll(/(?:import|require|jest\.mock)\(\s*['"](\.[^'"]+)['"]/g),
   ].map(([, specifier]) => specifier!);
-  return specifiers.flatMap((specifier) => resolveImport(file, specifier));
+}
+
+function importsOf(file: string): string[] {
+  return specifiersOf(file).flatMap((specifier) => resolveImport(file, specifier));
 }
 
 /**
@@ -63,6 +67,25 @@ test('no unit of the app imports itself again through what it imports', () => {
   expect(graph.size).toBeGreaterThan(50);
   const found = cycles(graph).map((cycle) => cycle.map((file) => relative(srcDir, file)));
   expect(found).toEqual([]);
+});
+
+/** Every file under `dir`, tests and their support included. */
+function everyFile(dir: string): string[] {
+  return readdirSync(dir).flatMap((entry) => {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) return everyFile(path);
+    return /\.(tsx?|js)$/.test(path) ? [path] : [];
+  });
+}
+
+test('nothing in src/, not even a test, imports from tools/', () => {
+  const toolsDir = resolve(srcDir, '..', 'tools');
+  const reachingTools = everyFile(srcDir).flatMap((file) =>
+    specifiersOf(file)
+      .filter((specifier) => resolve(dirname(file), specifier).startsWith(toolsDir + sep))
+      .map((specifier) => `${relative(srcDir, file)} → ${specifier}`),
+  );
+  expect(reachingTools).toEqual([]);
 });
 
 test.each<[string, Record<string, string[]>, string[][]]>([

@@ -3,9 +3,10 @@ import * as LaunchScreen from 'expo-splash-screen';
 import { act } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import { withColdStart } from '../../jest/content_server';
 import { main } from '../main';
 import { splashDurationMs } from '../screens/splash_screen';
-import { routeStack, withColdStart } from '../test_utils';
+import { routeStack } from '../test_utils';
 
 // How long the packaged faces take to load is the device's affair: here the test says when they
 // are done, or that they failed. Until then `useFonts` answers "not yet", as it does on a device.

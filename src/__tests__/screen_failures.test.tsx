@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { withContentServer } from '../../jest/content_server';
 import { navigationRef } from '../navigation/routes';
-import { renderApp, settle, settleTabs, withContentServer } from '../test_utils';
+import { renderApp, settle, settleTabs } from '../test_utils';
 
 // Screens that fail to draw while their switch is on; otherwise the real ones.
 const mockFailing = { favorites: false, reading: false };

@@ -6,7 +6,8 @@ import { act, type ReactElement } from 'react';
 import { main } from '../main';
 import { PreferenceStore } from '../platform/preference_store';
 import { splashDurationMs } from '../screens/splash_screen';
-import { routeStack, withColdStart } from '../test_utils';
+import { withColdStart } from '../../jest/content_server';
+import { routeStack } from '../test_utils';
 
 // What start-up hands the platform to show, shown here by the test.
 let shown: ReactElement | null = null;

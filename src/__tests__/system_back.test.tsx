@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { act } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
+import { withContentServer } from '../../jest/content_server';
 import { navigationRef } from '../navigation/routes';
 import { splashDurationMs } from '../screens/splash_screen';
 import {
@@ -12,7 +13,6 @@ import {
   settle,
   settleTabs,
   useFakeTimersBesideAct,
-  withContentServer,
 } from '../test_utils';
 
 withContentServer({

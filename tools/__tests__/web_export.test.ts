@@ -1,8 +1,18 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { settings } from '../../src/settings';
 import {
   appDefaults,
+  type BuildSettings,
+  exportServicesFile,
+  placeholderSettings,
+  readExportServices,
   requestTimeoutFromEnvironment,
+  settingsFor,
   settingsFromEnvironment,
+  writeExportServices,
 } from '../web_export.ts';
 
 const names = [
@@ -62,5 +72,67 @@ describe('the build settings the web server is given', () => {
       if (saved === undefined) delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
       else process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = saved;
     }
+  });
+});
+
+describe('the settings an export for a host is refused with', () => {
+  const local = settingsFor('http://127.0.0.1:8787');
+  test.each<[string, Partial<BuildSettings>, string[]]>([
+    ['real hosts', {}, []],
+    [
+      "the app's defaults",
+      appDefaults,
+      [
+        'EXPO_PUBLIC_AUDIO_BASE_URL is https://audio.anvf.example, a placeholder',
+        'EXPO_PUBLIC_FEEDBACK_BASE_URL is https://feedback.anvf.example, a placeholder',
+        'EXPO_PUBLIC_DEVELOPER_URL is https://developer.anvf.example, a placeholder',
+      ],
+    ],
+    [
+      'the bare reserved name',
+      { scriptureBaseUrl: 'http://example' },
+      ['EXPO_PUBLIC_SCRIPTURE_BASE_URL is http://example, a placeholder'],
+    ],
+    ['a host that only begins so', { audioBaseUrl: 'https://example.org' }, []],
+    [
+      'no address',
+      { feedbackBaseUrl: 'feedback.org' },
+      ['EXPO_PUBLIC_FEEDBACK_BASE_URL is not an address: "feedback.org"'],
+    ],
+    [
+      'another scheme',
+      { developerUrl: 'javascript:alert(1)' },
+      ['EXPO_PUBLIC_DEVELOPER_URL is not an http(s) address: javascript:alert(1)'],
+    ],
+  ])('%s', (_case, given, problems) => {
+    expect(placeholderSettings({ ...local, ...given })).toEqual(problems);
+  });
+});
+
+describe('the note of the services beside an export', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'export-services-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('reads back what the build wrote', () => {
+    const settings = settingsFor('http://127.0.0.1:9000');
+    writeExportServices(dir, settings);
+    expect(readExportServices(dir)).toEqual(settings);
+  });
+
+  test.each<[string, string | null, RegExp]>([
+    ['no note', null, /has no services\.json.*npm run export:web/],
+    ['a note that is not JSON', '{', /is not JSON/],
+    [
+      'a note without an address',
+      '{"scriptureBaseUrl": "http://a"}',
+      /no address for audioBaseUrl/,
+    ],
+    ['a note of another shape', '[]', /no address for scriptureBaseUrl/],
+  ])('refuses %s, saying so', (_case, text, message) => {
+    if (text !== null) writeFileSync(join(dir, exportServicesFile), text);
+    expect(() => readExportServices(dir)).toThrow(message);
   });
 });

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { shellFiles, shellWorkerFile, writeShellWorker } from '../web_export.ts';
+import { shellFiles, shellWorkerFile, shellWorkerMeta, writeShellWorker } from '../web_export.ts';
 
 const hash = '0123456789abcdef0123456789abcdef';
 
@@ -28,6 +28,8 @@ const exportFiles: [path: string, kind: 'hashed' | 'unhashed' | 'left out'][] = 
   [`/${shellWorkerFile}`, 'left out'],
 ];
 
+const page = '<!doctype html><html><head><title>the app</title></head><body></body></html>';
+
 let site: string;
 
 function put(path: string, text: string) {
@@ -39,6 +41,7 @@ function put(path: string, text: string) {
 beforeEach(() => {
   site = mkdtempSync(join(tmpdir(), 'web-export-'));
   for (const [path] of exportFiles) put(path, `contents of ${path}`);
+  put('/index.html', page);
 });
 
 afterEach(() => rmSync(site, { recursive: true, force: true }));
@@ -87,5 +90,14 @@ describe("the shell's service worker", () => {
     expect(source).toContain("self.addEventListener('fetch'");
     // Writing the worker changes no shell file, so a second export of the same build agrees.
     expect(writeShellWorker(site)).toEqual(shell);
+  });
+
+  test('the page names the worker once, so that it registers it; a page without one does not', () => {
+    writeShellWorker(site);
+    writeShellWorker(site);
+    const written = readFileSync(join(site, 'index.html'), 'utf8');
+    expect(written.split(shellWorkerMeta)).toHaveLength(2);
+    expect(written.indexOf(shellWorkerMeta)).toBeLessThan(written.indexOf('</head>'));
+    expect(page).not.toContain('shell-worker');
   });
 });

@@ -7,6 +7,7 @@
 
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { onStop } from '../stop_signals.ts';
 import { defaultDataDir, startContentServer } from './server.ts';
 import type { FaultRule } from './server.ts';
 
@@ -158,11 +159,9 @@ startContentServer({
     );
     for (const { label, rule } of faults) console.log(`  fault ${label}: ${JSON.stringify(rule)}`);
 
-    let stopping = false;
-    const stop = (signal: string): void => {
-      if (stopping) return;
-      stopping = true;
-      console.log(`Content server stopping (${signal})`);
+    console.log('Ctrl+C stops it.');
+    onStop((reason) => {
+      console.log(`Content server stopping (${reason})`);
       server.close().then(
         () => process.exit(0),
         (error: unknown) => {
@@ -170,9 +169,7 @@ startContentServer({
           process.exit(1);
         },
       );
-    };
-    process.on('SIGINT', () => stop('SIGINT'));
-    process.on('SIGTERM', () => stop('SIGTERM'));
+    });
   },
   (error: unknown) => {
     console.error(

@@ -3,14 +3,14 @@
 //
 //   npm run serve -- [--dir dist] [--port 8080]
 //
-// The policy lets the page reach only the services the export was built against, so run it with
-// the same four EXPO_PUBLIC_* settings in the environment as the build (the app's defaults for
-// any not set).
+// The policy lets the page reach only the services the export was built against, which
+// `npm run export:web` notes beside the export's page (services.json): serving needs no settings.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { settingsFromEnvironment } from '../web_export.ts';
+import { onStop } from '../stop_signals.ts';
+import { exportServicesFile, readExportServices } from '../web_export.ts';
 import { startWebServer } from './server.ts';
 
 const usage = `Usage: npm run serve -- [--dir DIR] [--port N]
@@ -18,8 +18,8 @@ const usage = `Usage: npm run serve -- [--dir DIR] [--port N]
   --dir DIR   the web export to serve (default: dist)
   --port N    port of 127.0.0.1 (default 8080; 0 picks a free one)
 
-Run it with the same EXPO_PUBLIC_* settings as the build: the Content-Security-Policy lets the
-page reach only those services.`;
+The Content-Security-Policy lets the page reach only the services the export was built against,
+as npm run export:web notes them in DIR/${exportServicesFile}.`;
 
 function fail(message: string): never {
   console.error(`serve: ${message}\n\n${usage}`);
@@ -47,16 +47,20 @@ if (values.help) {
 
 const root = resolve(values.dir ?? 'dist');
 if (!existsSync(join(root, 'index.html'))) {
-  fail(
-    `${root} holds no web export (no index.html); build one with npx expo export --platform web`,
-  );
+  fail(`${root} holds no web export (no index.html); build one with npm run export:web`);
 }
 const portText = values.port ?? '8080';
 if (!/^[0-9]+$/.test(portText) || Number(portText) > 65535) {
   fail(`--port wants a port number from 0 to 65535, got "${portText}"`);
 }
 
-const services = settingsFromEnvironment(process.env);
+const services = (() => {
+  try {
+    return readExportServices(root);
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+})();
 const server = await startWebServer({ root, port: Number(portText), services }).catch(
   (error: unknown) =>
     fail(
@@ -71,8 +75,9 @@ console.log(
     `feedback ${services.feedbackBaseUrl}`,
 );
 
-const stop = () => {
+console.log('Ctrl+C stops it.');
+
+// Open connections are cut, so the port is free at once.
+onStop(() => {
   server.close().then(() => process.exit(0));
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+});

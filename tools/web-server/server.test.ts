@@ -68,6 +68,9 @@ describe('the web server', () => {
   test.each<[string, string, string, string]>([
     ['a screen of the app', 'GET', '/chapter/2', pageAccept],
     ['the root', 'GET', '/', pageAccept],
+    ['the root asked for with no Accept, as curl does', 'GET', '/', ''],
+    ['the root asked for as anything', 'GET', '/', '*/*'],
+    ['the root asked for as JSON', 'HEAD', '/', 'application/json'],
     ['a path with a dot in a folder name', 'GET', '/v1.2/about', pageAccept],
     ['a page load asked for with HEAD', 'HEAD', '/chapter/2', pageAccept],
     ['a path that is not valid percent-encoding', 'GET', '/%E0%A4', pageAccept],

@@ -128,10 +128,12 @@ async function findFile(root: string, pathname: string): Promise<string | null> 
 /**
  * A browser loading a page: a GET (or HEAD) that accepts HTML, of a path without a file
  * extension. Such a path is one of the app's own screens, so it gets the app; a missing script,
- * image or text file gets a 404 instead of a page that its requester cannot use.
+ * image or text file gets a 404 instead of a page that its requester cannot use. The site's root
+ * is the app whatever the request accepts (`curl`, a health check, a link preview).
  */
 export function isPageLoad(method: string | undefined, pathname: string, accept: string): boolean {
   if (method !== 'GET' && method !== 'HEAD') return false;
+  if (pathname === '/') return true;
   if (!/\btext\/html\b/i.test(accept)) return false;
   const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
   return extname(lastSegment) === '';

@@ -2,8 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { Dimensions, Linking } from 'react-native';
 
+import { withContentServer } from '../../../jest/content_server';
 import { aboutContent } from '../../content/about_content';
-import { renderApp, settle, settleTabs, withContentServer } from '../../test_utils';
+import { renderApp, settle, settleTabs } from '../../test_utils';
 import { settings } from '../../settings';
 
 const { logs } = withContentServer();

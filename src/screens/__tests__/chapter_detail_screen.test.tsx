@@ -7,6 +7,7 @@ import { Share, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
+import { withContentServer } from '../../../jest/content_server';
 import { clipboard } from '../../../__mocks__/expo-clipboard';
 import {
   createNavigationContainerRef,
@@ -18,12 +19,7 @@ import { FavoriteProvider, FavoriteScope } from '../../providers/favorite_provid
 import { FavoriteService } from '../../services/favorite_service';
 import type { JsonRecord } from '../../services/gita_service';
 import { AppTheme } from '../../theme/app_theme';
-import {
-  afterFrame,
-  quietStrictModeFindNodeHandle,
-  settle,
-  withContentServer,
-} from '../../test_utils';
+import { afterFrame, quietStrictModeFindNodeHandle, settle } from '../../test_utils';
 import { ChapterDetailScreen } from '../chapter_detail_screen';
 
 const { server, logs, requestsInTest: requests } = withContentServer();

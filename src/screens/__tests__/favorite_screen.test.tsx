@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { withContentServer } from '../../../jest/content_server';
 import { FavoriteService, type FavoriteRecord } from '../../services/favorite_service';
 import { AppTheme, palette } from '../../theme/app_theme';
 import { favoriteRecord as verse } from '../../testing/favorites';
 import { removalSettleMs } from '../favorite_screen';
-import { renderApp, settle, settleTabs, withContentServer } from '../../test_utils';
+import { renderApp, settle, settleTabs } from '../../test_utils';
 
 // The Home tab is built beside this one and loads its list; a real server answers it.
 const { logs } = withContentServer();

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { ContentServer, FaultRule } from '../../../tools/content-server/server';
+import { feedbackServer, type ContentServer, type FaultRule } from '../../../jest/content_server';
 import { AudioChapter } from '../../models/audio_chapter';
 import { navigationRef, type RootStackParamList } from '../../navigation/routes';
 import { aboutContent } from '../../content/about_content';
@@ -29,7 +29,6 @@ import { AppTheme } from '../../theme/app_theme';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import { FeedbackScreen } from '../feedback_screen';
 import { ThankYouScreen } from '../thank_you_screen';
-import { feedbackServer } from '../../testing/feedback_server';
 import { closedPortUrl } from '../../testing/ports';
 
 const feedback = feedbackServer();

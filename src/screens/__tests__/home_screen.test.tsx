@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { act } from 'react';
 
+import { withContentServer } from '../../../jest/content_server';
 import { navigationRef } from '../../navigation/routes';
-import { renderApp, settleTabs, withContentServer } from '../../test_utils';
+import { renderApp, settleTabs } from '../../test_utils';
 import { closedPortUrl } from '../../testing/ports';
 
 const { server } = withContentServer();

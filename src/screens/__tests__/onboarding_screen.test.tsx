@@ -3,8 +3,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { processColor, ScrollView, StyleSheet } from 'react-native';
 
+import { withColdStart } from '../../../jest/content_server';
 import { navigationRef } from '../../navigation/routes';
-import { routeStack, withColdStart } from '../../test_utils';
+import { routeStack } from '../../test_utils';
 import { palette } from '../../theme/app_theme';
 import { splashDurationMs } from '../splash_screen';
 

@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { withContentServer } from '../../../jest/content_server';
 import { PreferenceStore } from '../../platform/preference_store';
 import type { FavoriteRecord } from '../../services/favorite_service';
 import { SharedStorage, storageRefusals } from '../../testing/shared_storage';
-import { renderApp, settle, settleTabs, withContentServer } from '../../test_utils';
+import { renderApp, settle, settleTabs } from '../../test_utils';
 
 withContentServer({ settle: settleTabs });
 

@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
+import { withColdStart } from '../../../jest/content_server';
 import { navigationRef } from '../../navigation/routes';
-import { quietStrictModeFindNodeHandle, routeStack, withColdStart } from '../../test_utils';
+import { quietStrictModeFindNodeHandle, routeStack } from '../../test_utils';
 import { splashDurationMs } from '../splash_screen';
 import { noteFirstSplashShown } from '../splash/splash_start';
 

@@ -2,14 +2,9 @@ import { StackActions } from '@react-navigation/native';
 import { screen } from '@testing-library/react-native';
 import { act } from 'react';
 
+import { withContentServer } from '../../../jest/content_server';
 import { navigationRef } from '../../navigation/routes';
-import {
-  advanceTimers,
-  renderApp,
-  settleTabs,
-  useFakeTimersBesideAct,
-  withContentServer,
-} from '../../test_utils';
+import { advanceTimers, renderApp, settleTabs, useFakeTimersBesideAct } from '../../test_utils';
 import { pageFadeMilliseconds } from '../thank_you_screen';
 
 // On a device the entrance effects run on the native animation thread, out of a test's sight;

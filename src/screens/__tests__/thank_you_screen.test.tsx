@@ -2,8 +2,9 @@ import { StackActions } from '@react-navigation/native';
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
+import { withContentServer } from '../../../jest/content_server';
 import { navigationRef } from '../../navigation/routes';
-import { renderApp, routeStack, settle, settleTabs, withContentServer } from '../../test_utils';
+import { renderApp, routeStack, settle, settleTabs } from '../../test_utils';
 
 withContentServer();
 

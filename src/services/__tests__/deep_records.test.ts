@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { withContentServer } from '../../../jest/content_server';
 import { jsonText } from '../../platform/json';
 import { PreferenceStore } from '../../platform/preference_store';
 import { nestedListJson } from '../../testing/nested';
-import { withContentServer } from '../../test_utils';
 import { FavoriteService } from '../favorite_service';
 import { GitaService } from '../gita_service';
 

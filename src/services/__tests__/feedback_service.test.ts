@@ -1,8 +1,7 @@
-import type { ContentServer, FaultRule } from '../../../tools/content-server/server';
+import { feedbackServer, type ContentServer, type FaultRule } from '../../../jest/content_server';
 import { HttpClient } from '../../platform/http_client';
 import { captureLogs } from '../../test_utils';
 import { failureOf } from '../../testing/failures';
-import { feedbackServer } from '../../testing/feedback_server';
 import { closedPortUrl } from '../../testing/ports';
 import { FeedbackService, type Feedback } from '../feedback_service';
 

@@ -1,5 +1,5 @@
+import { withContentServer } from '../../../jest/content_server';
 import { HttpClient } from '../../platform/http_client';
-import { withContentServer } from '../../test_utils';
 import { failureOf } from '../../testing/failures';
 import { closedPortUrl } from '../../testing/ports';
 import { GitaService } from '../gita_service';

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { withContentServer } from '../../../../jest/content_server';
 import { PreferenceStore } from '../../../platform/preference_store';
 import { FavoriteProvider } from '../../../providers/favorite_provider';
 import { FavoriteService } from '../../../services/favorite_service';
 import { GitaService } from '../../../services/gita_service';
-import { withContentServer } from '../../../test_utils';
 import { ChapterReading } from '../chapter_reading';
 
 const { server, logs, requestsInTest: requests } = withContentServer();

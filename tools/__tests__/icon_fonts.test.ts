@@ -5,10 +5,10 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { mappedCodePoints } from '../../../tools/font_tables';
-import { fontAwesomeGlyphs, materialGlyphs } from '../icon_glyphs';
+import { fontAwesomeGlyphs, materialGlyphs } from '../../src/widgets/icon_glyphs';
+import { mappedCodePoints } from '../font_tables';
 
-const fontsDir = join(__dirname, '..', '..', '..', 'assets', 'fonts');
+const fontsDir = join(__dirname, '..', '..', 'assets', 'fonts');
 
 const hex = (code: number) => code.toString(16);
 
@@ -28,7 +28,7 @@ describe('the icon fonts the app ships', () => {
     // Exits 1 naming the stale font when a list changed without `npm run fonts`.
     expect(() =>
       execFileSync(process.execPath, ['tools/fonts.ts', '--check'], {
-        cwd: join(__dirname, '..', '..', '..'),
+        cwd: join(__dirname, '..', '..'),
         stdio: 'pipe',
       }),
     ).not.toThrow();

@@ -4,10 +4,15 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { mappedCodePoints } from '../../../tools/font_tables';
-import { devanagariRanges, latinRanges, unicodeRange, type CodePointRange } from '../text_scripts';
+import {
+  devanagariRanges,
+  latinRanges,
+  unicodeRange,
+  type CodePointRange,
+} from '../../src/theme/text_scripts';
+import { mappedCodePoints } from '../font_tables';
 
-const projectDir = join(__dirname, '..', '..', '..');
+const projectDir = join(__dirname, '..', '..');
 const webFontsDir = join(projectDir, 'assets', 'fonts', 'web');
 
 function filesUnder(dir: string, name: RegExp): string[] {
