@@ -1,9 +1,19 @@
-import { useRef, useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { NavigationRouteContext, type RouteProp } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Linking,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Appbar, Snackbar, Text } from 'react-native-paper';
 
 import { aboutContent } from '../content/about_content';
-import { useRootNavigation } from '../navigation/routes';
+import { useRootNavigation, type MainTabParamList } from '../navigation/routes';
+import { afterNextPaint } from '../platform/after_paint';
 import { Entrance, fadeIn, grow, slideIn, type Effect } from '../platform/entrance';
 import { useFontScale } from '../platform/font_scale';
 import { useIsShown } from '../platform/is_shown';
@@ -14,7 +24,11 @@ import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { StarRating } from '../widgets/star_rating';
 import { TopBarFrame, TopBarTitle } from '../widgets/top_bar';
-import { FeedbackTextField, type FeedbackTextFieldOptions } from './feedback/feedback_text_field';
+import {
+  FeedbackTextField,
+  type FeedbackTextFieldOptions,
+  type FeedbackTextInput,
+} from './feedback/feedback_text_field';
 import { FeedbackTypeMenu, feedbackTypeLabel } from './feedback/feedback_type_menu';
 import { FieldLabelAbove } from './feedback/field_look';
 
@@ -24,6 +38,11 @@ type FieldName = 'name' | 'email' | 'message';
 type Validator = (text: string) => string | null;
 
 const isBlank = (text: string) => text.trim() === '';
+
+/** The message with a verse's reference added: on a line of its own after any typed text. */
+export function messageWithReference(typed: string, reference: string): string {
+  return typed === '' || typed.endsWith('\n') ? typed + reference : `${typed}\n${reference}`;
+}
 
 // Blankness is judged on the trimmed text; the "@" and "." test, like the post, takes it as typed.
 const validators: Record<FieldName, Validator> = {
@@ -101,6 +120,31 @@ function useFeedbackScreenState() {
   const isShown = useIsShown();
   // Two presses before the button redraws as disabled still send once.
   const inFlight = useRef(false);
+  const messageField = useRef<FeedbackTextInput>(null);
+  // The tab's route, when the form is one (it is always, but in tests that draw it alone).
+  const route = useContext(NavigationRouteContext) as
+    RouteProp<MainTabParamList, 'Feedback'> | undefined;
+  const verseReport = route?.params?.verseReport;
+  const takenReport = useRef<number | null>(null);
+
+  // A problem reported from a verse: a bug report whose message holds the verse's reference,
+  // with the cursor after it. What was typed before stays; nothing is sent until submit.
+  useEffect(() => {
+    if (verseReport === undefined || takenReport.current === verseReport.id) return;
+    takenReport.current = verseReport.id;
+    const message = messageWithReference(_messageController.current(), verseReport.reference);
+    _messageController.setText(message);
+    setFeedbackType('Bug Report');
+    // Once the tab is on screen with the new text in the field.
+    return afterNextPaint(() => {
+      const field = messageField.current;
+      field?.focus();
+      // The browser's field already has its cursor at the end of a text set from code.
+      if (Platform.OS !== 'web') field?.setSelection(message.length, message.length);
+    });
+    // The controller is the screen's own for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [verseReport]);
 
   const _rate = (rating: number) => {
     setRating(rating);
@@ -163,6 +207,7 @@ function useFeedbackScreenState() {
     setFeedbackType,
     _rate,
     _submitFeedback,
+    messageField,
     failureShown,
     hideFailure: () => setFailureShown(0),
   };
@@ -319,6 +364,7 @@ function _buildTextField(
   }[name];
   return (
     <FeedbackTextField
+      inputRef={name === 'message' ? state.messageField : undefined}
       value={controller.text}
       onChangeText={controller.setText}
       error={state._formKey.errors[name]}

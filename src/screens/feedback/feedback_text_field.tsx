@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type RefObject } from 'react';
 import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -8,6 +8,12 @@ import type { MaterialCommunityIcons } from '../../widgets/icons';
 import { FieldLabelAbove, fieldLook } from './field_look';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** What the form asks of a field's input: to take the focus and place its cursor. */
+export interface FeedbackTextInput {
+  focus(): void;
+  setSelection(start: number, end: number): void;
+}
 
 export interface FeedbackTextFieldOptions {
   label: string;
@@ -32,7 +38,9 @@ export function FeedbackTextField({
   error,
   theme,
   options,
+  inputRef,
 }: {
+  inputRef?: RefObject<FeedbackTextInput | null>;
   value: string;
   onChangeText: (text: string) => void;
   error: string | undefined;
@@ -49,6 +57,8 @@ export function FeedbackTextField({
         <FieldLabelAbove label={options.label} error={error !== undefined} theme={theme} />
       ) : null}
       <TextInput
+        // Paper's input hands its ref these operations (and more), whatever its type says.
+        ref={inputRef as never}
         {...fieldLook(theme)}
         label={options.labelAbove ? undefined : options.label}
         accessibilityLabel={options.label}
