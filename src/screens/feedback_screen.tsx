@@ -140,7 +140,12 @@ function useFeedbackScreenState() {
       const field = messageField.current;
       field?.focus();
       // The browser's field already has its cursor at the end of a text set from code.
-      if (Platform.OS !== 'web') field?.setSelection(message.length, message.length);
+      if (Platform.OS === 'web') return;
+      try {
+        field?.setSelection(message.length, message.length);
+      } catch {
+        // An input that cannot place its cursor leaves it where the focus put it.
+      }
     });
     // The controller is the screen's own for its whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
