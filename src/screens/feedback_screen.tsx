@@ -1,19 +1,12 @@
 import { NavigationRouteContext, type RouteProp } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Linking,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Snackbar, Text } from 'react-native-paper';
 
 import { aboutContent } from '../content/about_content';
 import { useRootNavigation, type MainTabParamList } from '../navigation/routes';
 import { afterNextPaint } from '../platform/after_paint';
+import { focusAtEnd, type FocusableTextInput } from '../platform/text_cursor';
 import { Entrance, fadeIn, grow, slideIn, type Effect } from '../platform/entrance';
 import { useFontScale } from '../platform/font_scale';
 import { useIsShown } from '../platform/is_shown';
@@ -24,11 +17,7 @@ import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { StarRating } from '../widgets/star_rating';
 import { TopBarFrame, TopBarTitle } from '../widgets/top_bar';
-import {
-  FeedbackTextField,
-  type FeedbackTextFieldOptions,
-  type FeedbackTextInput,
-} from './feedback/feedback_text_field';
+import { FeedbackTextField, type FeedbackTextFieldOptions } from './feedback/feedback_text_field';
 import { FeedbackTypeMenu, feedbackTypeLabel } from './feedback/feedback_type_menu';
 import { FieldLabelAbove } from './feedback/field_look';
 
@@ -120,7 +109,7 @@ function useFeedbackScreenState() {
   const isShown = useIsShown();
   // Two presses before the button redraws as disabled still send once.
   const inFlight = useRef(false);
-  const messageField = useRef<FeedbackTextInput>(null);
+  const messageField = useRef<FocusableTextInput>(null);
   // The tab's route, when the form is one (it is always, but in tests that draw it alone).
   const route = useContext(NavigationRouteContext) as
     RouteProp<MainTabParamList, 'Feedback'> | undefined;
@@ -138,14 +127,7 @@ function useFeedbackScreenState() {
     // Once the tab is on screen with the new text in the field.
     return afterNextPaint(() => {
       const field = messageField.current;
-      field?.focus();
-      // The browser's field already has its cursor at the end of a text set from code.
-      if (Platform.OS === 'web') return;
-      try {
-        field?.setSelection(message.length, message.length);
-      } catch {
-        // An input that cannot place its cursor leaves it where the focus put it.
-      }
+      if (field !== null) focusAtEnd(field, message.length);
     });
     // The controller is the screen's own for its whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps

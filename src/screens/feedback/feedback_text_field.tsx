@@ -3,17 +3,12 @@ import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { Entrance, type Effect } from '../../platform/entrance';
+import type { FocusableTextInput } from '../../platform/text_cursor';
 import type { AppThemeValue } from '../../theme/app_theme';
 import type { MaterialCommunityIcons } from '../../widgets/icons';
 import { FieldLabelAbove, fieldLook } from './field_look';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
-/** What the form asks of a field's input: to take the focus and place its cursor. */
-export interface FeedbackTextInput {
-  focus(): void;
-  setSelection(start: number, end: number): void;
-}
 
 export interface FeedbackTextFieldOptions {
   label: string;
@@ -40,7 +35,7 @@ export function FeedbackTextField({
   options,
   inputRef,
 }: {
-  inputRef?: RefObject<FeedbackTextInput | null>;
+  inputRef?: RefObject<FocusableTextInput | null>;
   value: string;
   onChangeText: (text: string) => void;
   error: string | undefined;
