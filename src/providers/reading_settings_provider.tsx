@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { TextStyle } from 'react-native';
+import { useColorScheme, type TextStyle } from 'react-native';
 
 import { Observable } from '../platform/observable';
 import type { PreferenceStore } from '../platform/preference_store';
@@ -169,6 +169,14 @@ export function useShowTransliteration(): boolean {
 /** The theme the reader chose. */
 export function useThemeChoice(): ThemeChoice {
   return useSetting((snapshot) => snapshot.theme);
+}
+
+/** The palette to draw in: the chosen one, or for "System" the one the phone or browser asks for. */
+export function useResolvedTheme(): 'Light' | 'Night' {
+  const choice = useThemeChoice();
+  const system = useColorScheme();
+  if (choice === 'System') return system === 'dark' ? 'Night' : 'Light';
+  return choice;
 }
 
 /** `style` with its font size, line height and letter spacing multiplied by `scale`. */
