@@ -172,6 +172,9 @@ export const TransliterationSection = memo(function TransliterationSection({
   );
 });
 
+// Tells each report from the one before, also when the same verse is reported twice.
+let reportsMade = 0;
+
 /** The card's foot: opens the feedback form about the verse on show. */
 const ReportProblemButton = memo(function ReportProblemButton() {
   const reading = useChapterReading();
@@ -184,7 +187,7 @@ const ReportProblemButton = memo(function ReportProblemButton() {
     // tab; the form takes the reference in when it sees a report it has not taken yet.
     navigation.popTo('MainScreen', {
       screen: 'Feedback',
-      params: { verseReport: { reference: `${reference}: `, id: Date.now() } },
+      params: { verseReport: { reference: `${reference}: `, id: ++reportsMade } },
     });
   }, [reading, navigation]);
   return (
