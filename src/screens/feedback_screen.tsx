@@ -29,7 +29,7 @@ type Validator = (text: string) => string | null;
 const isBlank = (text: string) => text.trim() === '';
 
 /** The message with a verse's reference added: on a line of its own after any typed text. */
-export function messageWithReference(typed: string, reference: string): string {
+function messageWithReference(typed: string, reference: string): string {
   return typed === '' || typed.endsWith('\n') ? typed + reference : `${typed}\n${reference}`;
 }
 
@@ -124,8 +124,9 @@ function useFeedbackScreenState() {
     const message = messageWithReference(_messageController.current(), verseReport.reference);
     _messageController.setText(message);
     setFeedbackType('Bug Report');
-    // Once the tab is on screen with the new text in the field.
-    return afterNextPaint(() => {
+    // Once the tab is on screen with the new text in the field (a form torn down by then has no
+    // field left to focus).
+    afterNextPaint(() => {
       const field = messageField.current;
       if (field !== null) focusAtEnd(field, message.length);
     });
