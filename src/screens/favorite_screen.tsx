@@ -10,6 +10,7 @@ import {
 } from '../providers/favorite_provider';
 import type { FavoriteRecord } from '../services/favorite_service';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import { holdsDevanagari } from '../theme/text_scripts';
 import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { TopBar } from '../widgets/top_bar';
@@ -195,7 +196,13 @@ function _buildBody(
 
 function _buildVerseCard(record: FavoriteRecord, theme: AppThemeValue, onRemove: () => void) {
   const labelStyle = [theme.text('bodyMedium', { weight: 700 }), styles.label];
-  const translationStyle = [theme.text('bodyMedium'), styles.translation];
+  const translationStyle = (text: string) => [
+    theme.text('bodyMedium', { devanagari: holdsDevanagari(text) }),
+    styles.translation,
+  ];
+  const verse = textForm(record.text);
+  const hindi = translationText(record.hindi_translation);
+  const english = translationText(record.english_translation);
   const heading = `Chapter ${textForm(record.chapter)} - Verse ${textForm(record.verse_number)}`;
   return (
     <Card mode="elevated" style={styles.card} testID={`favorite-card-${heading}`}>
@@ -211,14 +218,19 @@ function _buildVerseCard(record: FavoriteRecord, theme: AppThemeValue, onRemove:
             style={styles.heart}
           />
         </View>
-        <Text style={[theme.text('bodyLarge', { italic: true }), styles.verse]}>
-          {textForm(record.text)}
+        <Text
+          style={[
+            theme.text('bodyLarge', { italic: true, devanagari: holdsDevanagari(verse) }),
+            styles.verse,
+          ]}
+        >
+          {verse}
         </Text>
         <Divider style={styles.divider} />
         <Text style={labelStyle}>Hindi Translation:</Text>
-        <Text style={translationStyle}>{translationText(record.hindi_translation)}</Text>
+        <Text style={translationStyle(hindi)}>{hindi}</Text>
         <Text style={[labelStyle, styles.secondLabel]}>English Translation:</Text>
-        <Text style={translationStyle}>{translationText(record.english_translation)}</Text>
+        <Text style={translationStyle(english)}>{english}</Text>
       </View>
     </Card>
   );

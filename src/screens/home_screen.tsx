@@ -10,6 +10,7 @@ import { textForm } from '../platform/log_format';
 import { GitaService } from '../services/gita_service';
 import { settings } from '../settings';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import { holdsDevanagari } from '../theme/text_scripts';
 import { useContentColumn } from '../widgets/content_column';
 import { ErrorView } from '../widgets/error_view';
 import { MaterialCommunityIcons } from '../widgets/icons';
@@ -174,7 +175,13 @@ function ChapterCard({ entry, onPress }: { entry: ChapterListEntry; onPress: () 
             </Text>
             {hasText(entry.chapter_summary_hindi) ? (
               <Text
-                style={[theme.text('bodyMedium', { italic: true }), styles.hindiSummary]}
+                style={[
+                  theme.text('bodyMedium', {
+                    italic: true,
+                    devanagari: holdsDevanagari(textForm(entry.chapter_summary_hindi)),
+                  }),
+                  styles.hindiSummary,
+                ]}
                 numberOfLines={2}
               >
                 {textForm(entry.chapter_summary_hindi)}

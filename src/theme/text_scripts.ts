@@ -30,6 +30,13 @@ export const devanagariRanges: readonly CodePointRange[] = [
   [0xa8e0, 0xa8ff], // Devanagari Extended
 ];
 
+const devanagariLetter = /[\u0900-\u097f\u1cd0-\u1cff\ua8e0-\ua8ff]/;
+
+/** Whether a text holds Devanagari: it is then drawn from the faces' Devanagari files. */
+export function holdsDevanagari(text: string): boolean {
+  return devanagariLetter.test(text);
+}
+
 /** Every code point of the ranges, in order. */
 export function codePointsIn(ranges: readonly CodePointRange[]): number[] {
   return ranges.flatMap(([first, last]) =>

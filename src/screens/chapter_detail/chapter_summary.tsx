@@ -7,6 +7,7 @@ import { textForm } from '../../platform/log_format';
 import type { JsonRecord } from '../../services/gita_service';
 import { palette, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
+import { holdsDevanagari } from '../../theme/text_scripts';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import type { SummaryLanguage } from './chapter_reading';
 import { useChapterReading, useReading } from './reading_context';
@@ -147,7 +148,14 @@ export const ChapterSummaryPanel = memo(function ChapterSummaryPanel() {
       </View>
       {expanded ? (
         <View style={styles.body}>
-          <Text style={[theme.text('bodyMedium'), styles.summary]}>{summaries[language]}</Text>
+          <Text
+            style={[
+              theme.text('bodyMedium', { devanagari: holdsDevanagari(summaries[language]) }),
+              styles.summary,
+            ]}
+          >
+            {summaries[language]}
+          </Text>
         </View>
       ) : null}
     </Card>

@@ -4,6 +4,8 @@ import { Card, Text } from 'react-native-paper';
 
 import { palette, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
+import { useScriptFacesReady } from '../../theme/script_text';
+import { holdsDevanagari } from '../../theme/text_scripts';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import { useChapterReading, useReading } from './reading_context';
 
@@ -89,6 +91,8 @@ const TranslationSection = memo(function TranslationSection({
   testID: string;
 }) {
   const theme = useAppTheme();
+  const devanagari = holdsDevanagari(text);
+  const ready = useScriptFacesReady(devanagari);
   return (
     <View
       testID={testID}
@@ -104,13 +108,19 @@ const TranslationSection = memo(function TranslationSection({
         title={look.heading}
         titleColor={look.headingColor}
       />
-      <Text style={[theme.text('bodyLarge'), styles.translationText]}>{text}</Text>
+      {ready ? (
+        <Text style={[theme.text('bodyLarge', { devanagari }), styles.translationText]}>
+          {text}
+        </Text>
+      ) : null}
     </View>
   );
 });
 
 const SanskritSection = memo(function SanskritSection({ text }: { text: string }) {
   const theme = useAppTheme();
+  const devanagari = holdsDevanagari(text);
+  const ready = useScriptFacesReady(devanagari);
   return (
     <View testID="sanskrit-section" style={[styles.section, styles.sanskrit]}>
       <SectionHeading
@@ -119,7 +129,9 @@ const SanskritSection = memo(function SanskritSection({ text }: { text: string }
         title="श्लोक"
         titleColor={theme.colors.primary}
       />
-      <Text style={[theme.text('bodyLarge'), styles.slok]}>{text}</Text>
+      {ready ? (
+        <Text style={[theme.text('bodyLarge', { devanagari }), styles.slok]}>{text}</Text>
+      ) : null}
     </View>
   );
 });

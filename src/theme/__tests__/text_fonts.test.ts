@@ -95,15 +95,17 @@ describe("the browser's text faces, a file per script", () => {
   });
 
   test.each(poppinsFaces)(
-    '%s: each file draws what the whole face draws of its script in the texts, and no more of the other script than the joiners',
+    '%s: the Latin file draws what the whole face draws of Latin, the Devanagari file that and Devanagari too',
     (face) => {
       // The whole face lacks a few characters (the dotted letters of transliteration among them),
       // which the browser draws in its fallback font; the cut must lose nothing more.
       const whole = packaged(face);
       expect(notDrawn(whole, devanagariUsed)).toEqual([]);
+      // A Devanagari text is drawn from this file alone, its spaces, digits and punctuation too.
       const devanagari = mapped(`${face}.devanagari.woff2`);
       expect(notDrawn(devanagari, devanagariUsed)).toEqual([]);
-      expect([...devanagari].filter((code) => !isDevanagari(code)).map(hex)).toEqual([]);
+      expect(notDrawn(devanagari, latinUsed)).toEqual(notDrawn(whole, latinUsed));
+      expect([...devanagari].filter((code) => !isDevanagari(code) && !isLatin(code))).toEqual([]);
 
       const latin = mapped(`${face}.latin.woff2`);
       expect(notDrawn(latin, latinUsed)).toEqual(notDrawn(whole, latinUsed));
