@@ -53,6 +53,8 @@ import { startLighthouse } from './lighthouse.ts';
 import {
   cpuSlowdown,
   heapScreens,
+  longVersePath,
+  longVerseRecord,
   measureApp,
   measureBaseline,
   measureFloor,
@@ -472,6 +474,18 @@ function figureLines(measured: AppMeasurements, reference: Reference): FigureLin
       ),
       goal: '≤ 1.15× floor',
     },
+    {
+      ...againstBaseline(
+        'a 100 KB Devanagari verse drawn',
+        'ms',
+        median(app.map((run) => run.longVerseMs)),
+        median(reference.floor.map((run) => run.longVerseMs)),
+        1.5,
+        `the strip cell of a verse of "ॐ " 50,000 times, tap to painted less server time, as ` +
+          `the verse switch; the same text in the floor`,
+      ),
+      goal: '≤ 1.5× floor',
+    },
     forInformation(
       'verse switch (less server time)',
       'ms',
@@ -552,6 +566,10 @@ async function main(): Promise<number> {
       ? Number(new URL(previous.contentUrl ?? 'http://127.0.0.1:0').port)
       : 0;
     content = await startContentServer({ port: previousPort, feedbackDir: folders.feedback });
+    content.setFault(longVersePath, {
+      body: JSON.stringify(longVerseRecord()),
+      label: 'long verse',
+    });
     const againstCommit = await build(content.url, options.reuseBuilds, options.against);
 
     const current: Omit<AppMeasurements, 'runs' | 'lighthouse'> = {
