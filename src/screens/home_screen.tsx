@@ -13,6 +13,7 @@ import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
 import { holdsDevanagari } from '../theme/text_scripts';
 import { useContentColumn } from '../widgets/content_column';
 import { ErrorView } from '../widgets/error_view';
+import { FittedText } from '../widgets/fitted_text';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { TopBar } from '../widgets/top_bar';
 
@@ -157,7 +158,7 @@ function ChapterCard({ entry, onPress }: { entry: ChapterListEntry; onPress: () 
         </View>
         <View style={styles.titles}>
           {hasText(entry.name) ? (
-            <Text style={[titleBold, styles.onSaffron]}>{textForm(entry.name)}</Text>
+            <FittedText style={[titleBold, styles.onSaffron]}>{textForm(entry.name)}</FittedText>
           ) : null}
           {hasText(entry.transliteration) ? (
             <Text style={[bodyMedium, styles.transliteration]}>
