@@ -13,8 +13,8 @@
 // builds of the last run again.
 //
 // Exits 0 whether or not the goals are met; non-zero only when something could not be measured.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { Browser } from 'playwright-core';
@@ -227,6 +227,19 @@ interface Samples {
   floor: FloorFigures[];
 }
 
+/**
+ * Where the app's export serves the face its Devanagari verses are drawn from (the face's file
+ * with both scripts), which the floor is given for the same text.
+ */
+function verseFacePath(): string {
+  const dir = join(folders.webApp, 'assets', 'assets', 'fonts', 'web');
+  const file = readdirSync(dir).find((name) =>
+    /^Poppins_400Regular\.devanagari\.[0-9a-f]+\.woff2$/.test(name),
+  );
+  if (file === undefined) throw new Error(`no Poppins_400Regular.devanagari file in ${dir}`);
+  return `/${relative(folders.webApp, join(dir, file)).split(sep).join('/')}`;
+}
+
 interface Sites {
   /** The app, the baseline at /baseline and the floor at /floor. */
   main: string;
@@ -257,7 +270,7 @@ async function measure(
       measureBaseline(browser, `${sites.main}/baseline/index.html`),
     );
     const floor = await withRetries(`floor run ${run}`, () =>
-      measureFloor(browser, `${sites.main}/floor/index.html`),
+      measureFloor(browser, `${sites.main}/floor/index.html`, `${sites.main}${verseFacePath()}`),
     );
     samples.app.push(app);
     if (against !== null) samples.against.push(against);

@@ -312,12 +312,26 @@ export interface FloorFigures {
   errors: string[];
 }
 
-/** The floor's verse switches: the same taps as on the app's reading screen, once verse 1 is up. */
-export async function measureFloor(browser: Browser, url: string): Promise<FloorFigures> {
+/**
+ * The floor's verse switches: the same taps as on the app's reading screen, once verse 1 is up.
+ * The floor is given the face the app draws its Devanagari verses in (at `verseFaceUrl`), so
+ * that it lays the long verse out in one font as the app does, not in the system's fonts, which
+ * switch at every space (and take minutes over it).
+ */
+export async function measureFloor(
+  browser: Browser,
+  url: string,
+  verseFaceUrl: string,
+): Promise<FloorFigures> {
   const measured = await openMeasuredPage(browser, url);
   const { page } = measured;
   try {
     await page.getByText(verseText(1), { exact: true }).waitFor();
+    await page.evaluate(async (source) => {
+      const face = new FontFace('Poppins_400Regular_Devanagari', `url(${JSON.stringify(source)})`);
+      document.fonts.add(face);
+      await face.load();
+    }, verseFaceUrl);
     await settle(page);
     const verseSwitchMs: number[] = [];
     for (const verse of verseSwitches) verseSwitchMs.push(await switchVerse(page, verse));
