@@ -1,7 +1,7 @@
 // In the browser each Poppins face ships as a Latin file, which the fonts loader loads under the
-// face's name, and a Devanagari file (its Devanagari and Latin glyphs), registered here twice
-// under the face's name with a suffix: "_DevanagariLetters" for the Devanagari ranges only, and
-// "_Devanagari" for both scripts. Every text style names one of them before its own family:
+// face's name, and a Devanagari file (its Devanagari glyphs with the spaces, digits and
+// punctuation written between them), registered here twice under the face's name with a suffix:
+// "_DevanagariLetters" for the Devanagari ranges only, and "_Devanagari" for all it holds. Every text style names one of them before its own family:
 // - a text that holds Devanagari names the "_Devanagari" family first, so the whole text is drawn
 //   from one file. Devanagari is written with Latin spaces and punctuation between its letters;
 //   drawn from two files, a text switches files at every space, and the browser's layout time
@@ -21,7 +21,7 @@ import Poppins_400Regular_Italic from '../../assets/fonts/web/Poppins_400Regular
 import Poppins_500Medium from '../../assets/fonts/web/Poppins_500Medium.devanagari.woff2';
 import Poppins_700Bold from '../../assets/fonts/web/Poppins_700Bold.devanagari.woff2';
 import type { packagedFonts } from './packaged_fonts';
-import { devanagariRanges, latinRanges, unicodeRange } from './text_scripts';
+import { commonRanges, devanagariRanges, unicodeRange } from './text_scripts';
 
 type FaceName = keyof typeof packagedFonts;
 
@@ -76,7 +76,7 @@ export function addScriptFaces(): void {
   if (faces.length > 0 || typeof document === 'undefined' || typeof FontFace === 'undefined') {
     return;
   }
-  const both = unicodeRange([...latinRanges, ...devanagariRanges]);
+  const both = unicodeRange([...commonRanges, ...devanagariRanges]);
   const letters = unicodeRange(devanagariRanges);
   for (const [name, { file, weight, italic }] of Object.entries(devanagariFaces)) {
     const source = `url(${JSON.stringify(Asset.fromModule(file).uri)})`;
