@@ -1,7 +1,7 @@
 // A word is never broken across lines: at 360 × 640 a one-word chapter name in Hindi is shrunk to
 // fit its card and the reading screen's header, and under the browser's minimum font size (a
 // setting of Chromium's, 16 to 24 px) the tab labels are shrunk to fit their tabs.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,6 +16,14 @@ import {
 } from '../support.ts';
 
 const smallPhone = { width: 360, height: 640 };
+const contentDataDir = join(
+  import.meta.dirname,
+  '..',
+  '..',
+  'tools',
+  'content-server',
+  'sample-data',
+);
 
 /**
  * The shown texts of one word that are drawn on more than one line (by the line boxes of their
@@ -48,7 +56,16 @@ function brokenWords(page: Page, within?: string): Promise<string[]> {
 test.describe('at 360 × 640', () => {
   test.use({ viewport: smallPhone });
 
-  test('a one-word chapter name in Hindi is shrunk to fit, never broken', async ({ page }) => {
+  test('a one-word chapter name in Hindi is shrunk to fit, never broken', async ({
+    page,
+    content,
+  }) => {
+    // Chapter 3's name made twice as long as the longest real one, in one word.
+    const chapters = JSON.parse(
+      readFileSync(join(contentDataDir, 'chapters.json'), 'utf8'),
+    ) as Record<string, unknown>[];
+    chapters[2]!.name = 'दैवासुरसम्पद्विभागयोगक्षेत्रक्षेत्रज्ञविभागयोग';
+    content.setFault('/chapters', { body: JSON.stringify(chapters) });
     await page.goto('/');
     await expect(page.getByRole('button', { name: /^Chapter 1 / })).toBeVisible();
     await animationsDone(page);
@@ -60,8 +77,8 @@ test.describe('at 360 × 640', () => {
       await expect(card).toBeVisible();
       expect(await brokenWords(page)).toEqual([]);
     }
-    // The longest one-word name, in the reading screen's larger header.
-    await page.getByRole('button', { name: /^Chapter 16 / }).click();
+    // The long name, in the reading screen's larger header.
+    await page.getByRole('button', { name: /^Chapter 3 / }).click();
     await expect(page.getByText('Verse 1', { exact: true })).toBeVisible();
     await animationsDone(page);
     expect(await brokenWords(page)).toEqual([]);
