@@ -13,8 +13,8 @@
 // builds of the last run again.
 //
 // Exits 0 whether or not the goals are met; non-zero only when something could not be measured.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { Browser } from 'playwright-core';
@@ -53,6 +53,8 @@ import { startLighthouse } from './lighthouse.ts';
 import {
   cpuSlowdown,
   heapScreens,
+  longVersePath,
+  longVerseRecord,
   measureApp,
   measureBaseline,
   measureFloor,
@@ -228,6 +230,19 @@ interface Samples {
   floor: FloorFigures[];
 }
 
+/**
+ * Where the app's export serves the face its Devanagari verses are drawn from (the face's file
+ * with both scripts), which the floor is given for the same text.
+ */
+function verseFacePath(): string {
+  const dir = join(folders.webApp, 'assets', 'assets', 'fonts', 'web');
+  const file = readdirSync(dir).find((name) =>
+    /^Poppins_400Regular\.devanagari\.[0-9a-f]+\.woff2$/.test(name),
+  );
+  if (file === undefined) throw new Error(`no Poppins_400Regular.devanagari file in ${dir}`);
+  return `/${relative(folders.webApp, join(dir, file)).split(sep).join('/')}`;
+}
+
 interface Sites {
   /** The app, the baseline at /baseline and the floor at /floor. */
   main: string;
@@ -258,7 +273,7 @@ async function measure(
       measureBaseline(browser, `${sites.main}/baseline/index.html`),
     );
     const floor = await withRetries(`floor run ${run}`, () =>
-      measureFloor(browser, `${sites.main}/floor/index.html`),
+      measureFloor(browser, `${sites.main}/floor/index.html`, `${sites.main}${verseFacePath()}`),
     );
     samples.app.push(app);
     if (against !== null) samples.against.push(against);
@@ -475,6 +490,18 @@ function figureLines(measured: AppMeasurements, reference: Reference): FigureLin
       ),
       goal: '≤ 1.15× floor',
     },
+    {
+      ...againstBaseline(
+        'a 100 KB Devanagari verse drawn',
+        'ms',
+        median(app.map((run) => run.longVerseMs)),
+        median(reference.floor.map((run) => run.longVerseMs)),
+        1.5,
+        `the strip cell of a verse of "ॐ " 50,000 times, tap to painted less server time, as ` +
+          `the verse switch; the same text in the floor`,
+      ),
+      goal: '≤ 1.5× floor',
+    },
     forInformation(
       'verse switch (less server time)',
       'ms',
@@ -555,6 +582,10 @@ async function main(): Promise<number> {
       ? Number(new URL(previous.contentUrl ?? 'http://127.0.0.1:0').port)
       : 0;
     content = await startContentServer({ port: previousPort, feedbackDir: folders.feedback });
+    content.setFault(longVersePath, {
+      body: JSON.stringify(longVerseRecord()),
+      label: 'long verse',
+    });
     const againstCommit = await build(content.url, options.reuseBuilds, options.against);
 
     const current: Omit<AppMeasurements, 'runs' | 'lighthouse'> = {

@@ -24,11 +24,32 @@ import {
 export const cpuSlowdown = 4;
 const actionTimeoutMs = 30_000;
 
-export const tapLabels = { tabBar: 'tab bar', heart: 'heart', verseCell: 'verse cells' } as const;
+export const tapLabels = {
+  tabBar: 'tab bar',
+  heart: 'heart',
+  verseCell: 'verse cells',
+  longVerse: 'long verse',
+} as const;
 const tabNames = ['Audio', 'Favorites', 'About', 'Feedback', 'Home'] as const;
 /** The strip's first two cells, wholly in view when the reading screen opens. */
 const verseSwitches = [2, 1, 2, 1, 2] as const;
 const readingChapter = 2;
+
+/**
+ * A verse of 100 KB of Devanagari, served for this strip cell to the app and the floor alike; its
+ * English translation is the sample's, which tells the switch it has been drawn.
+ */
+export const longVerse = 3;
+export const longVerseRecord = () => ({
+  _id: `BG${readingChapter}.${longVerse}`,
+  chapter: readingChapter,
+  verse: longVerse,
+  slok: 'ॐ '.repeat(50_000),
+  transliteration: 'om',
+  tej: { author: 'Sample', ht: 'ॐ नमः' },
+  siva: { author: 'Sample', et: verseText(longVerse) },
+});
+export const longVersePath = `/slok/${readingChapter}/${longVerse}`;
 export const heapScreens = { tabSwitches: 100, readingScreens: 20 } as const;
 
 export interface LoadFigures {
@@ -65,6 +86,8 @@ export interface AppFigures extends LoadFigures {
   scriptsAfterJourneyBytes: number;
   /** Tap on a strip cell to its verse painted, less the content server's time, per switch. */
   verseSwitchMs: number[];
+  /** The same for the strip cell of the 100 KB Devanagari verse. */
+  longVerseMs: number;
   interactions: Record<string, InteractionFigure>;
   cumulativeLayoutShift: number;
   shifts: ShiftRecord[];
@@ -188,8 +211,12 @@ async function switchTab(page: Page, name: string): Promise<void> {
 const verseText = (verse: number) =>
   `Sample translation of chapter ${readingChapter}, verse ${verse}.`;
 
-async function switchVerse(page: Page, verse: number): Promise<number> {
-  await setTapLabel(page, tapLabels.verseCell);
+async function switchVerse(
+  page: Page,
+  verse: number,
+  label: string = tapLabels.verseCell,
+): Promise<number> {
+  await setTapLabel(page, label);
   await watchForText(page, verseText(verse));
   await tap(page, page.getByRole('button', { name: `Verse ${verse}`, exact: true }));
   const paintedAt = await waitForPainted(page);
@@ -231,6 +258,8 @@ export async function measureApp(
     const verseSwitchMs: number[] = [];
     for (const verse of verseSwitches) verseSwitchMs.push(await switchVerse(page, verse));
     await toggleHeart(page);
+    // Last on the screen: then Back, with the long verse on show.
+    const longVerseMs = await switchVerse(page, longVerse, tapLabels.longVerse);
     await closeReadingScreen(page);
     for (const name of tabNames) await switchTab(page, name);
     await settle(page);
@@ -264,6 +293,7 @@ export async function measureApp(
       ...load,
       scriptsAfterJourneyBytes: scriptBytes(journey.scripts),
       verseSwitchMs,
+      longVerseMs,
       interactions: Object.fromEntries(interactionsByLabel(journey.events, journey.taps)),
       cumulativeLayoutShift: cumulativeLayoutShift(journey.shifts),
       shifts: journey.shifts,
@@ -278,19 +308,35 @@ export async function measureApp(
 export interface FloorFigures {
   /** As the app's: tap on a strip cell to its verse painted, less the server's time. */
   verseSwitchMs: number[];
+  longVerseMs: number;
   errors: string[];
 }
 
-/** The floor's verse switches: the same taps as on the app's reading screen, once verse 1 is up. */
-export async function measureFloor(browser: Browser, url: string): Promise<FloorFigures> {
+/**
+ * The floor's verse switches: the same taps as on the app's reading screen, once verse 1 is up.
+ * The floor is given the face the app draws its Devanagari verses in (at `verseFaceUrl`), so
+ * that it lays the long verse out in one font as the app does, not in the system's fonts, which
+ * switch at every space (and take minutes over it).
+ */
+export async function measureFloor(
+  browser: Browser,
+  url: string,
+  verseFaceUrl: string,
+): Promise<FloorFigures> {
   const measured = await openMeasuredPage(browser, url);
   const { page } = measured;
   try {
     await page.getByText(verseText(1), { exact: true }).waitFor();
+    await page.evaluate(async (source) => {
+      const face = new FontFace('Poppins_400Regular_Devanagari', `url(${JSON.stringify(source)})`);
+      document.fonts.add(face);
+      await face.load();
+    }, verseFaceUrl);
     await settle(page);
     const verseSwitchMs: number[] = [];
     for (const verse of verseSwitches) verseSwitchMs.push(await switchVerse(page, verse));
-    return { verseSwitchMs, errors: measured.errors };
+    const longVerseMs = await switchVerse(page, longVerse, tapLabels.longVerse);
+    return { verseSwitchMs, longVerseMs, errors: measured.errors };
   } finally {
     await page.context().close();
   }

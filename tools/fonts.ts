@@ -3,8 +3,11 @@
 // - for the web, the text faces as WOFF2, one file per script the texts are written in
 //   (src/theme/text_scripts.ts: Latin with its extensions and combining marks, punctuation and
 //   symbols; for Poppins also Devanagari with its Vedic marks), so that the browser fetches a
-//   script's file only when it draws text in that script. A character outside them is drawn by
-//   the browser's own fallback font.
+//   script's file only when it draws text in that script. A face's Devanagari file holds the
+//   spaces, digits and punctuation too (`commonRanges`): Devanagari text is written with them
+//   between its letters, and a text drawn from one file is laid out as one run, where one that switches files
+//   at every space takes the browser time that grows with the square of the switches. A character
+//   outside them is drawn by the browser's own fallback font.
 //
 //   npm run fonts             writes assets/fonts/
 //   npm run fonts -- --check  exits 1 if a written font differs from what this script gives
@@ -35,7 +38,7 @@ const familyFonts = join(
 // The glyph lists are app code, which has no package type of its own; Node warns of it on load.
 process.removeAllListeners('warning');
 const { fontAwesomeGlyphs, materialGlyphs } = await import('../src/widgets/icon_glyphs.ts');
-const { codePointsIn, devanagariRanges, latinRanges } =
+const { codePointsIn, commonRanges, devanagariRanges, latinRanges } =
   await import('../src/theme/text_scripts.ts');
 
 export interface ShippedFont {
@@ -62,7 +65,7 @@ export const iconFonts: readonly ShippedFont[] = [
   },
 ];
 
-const scriptRanges = { latin: latinRanges, devanagari: devanagariRanges };
+const scriptRanges = { latin: latinRanges, devanagari: [...commonRanges, ...devanagariRanges] };
 export type TextScript = keyof typeof scriptRanges;
 
 const googleFonts = join(projectDir, 'node_modules', '@expo-google-fonts');

@@ -125,7 +125,13 @@ const styles = StyleSheet.create({
   number: { fontSize: 20, fontWeight: '700' },
   card: { padding: 16, gap: 16, borderRadius: 12, backgroundColor: 'white' },
   title: { fontSize: 18, fontWeight: '700' },
-  slok: { fontSize: 18, lineHeight: 32, textAlign: 'center' },
+  // The benchmark gives the floor the app's face for its verses (bench/runs.ts).
+  slok: {
+    fontFamily: 'Poppins_400Regular_Devanagari, sans-serif',
+    fontSize: 18,
+    lineHeight: 32,
+    textAlign: 'center',
+  },
   translation: { fontSize: 16, lineHeight: 29 },
 });
 

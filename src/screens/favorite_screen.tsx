@@ -11,6 +11,7 @@ import {
 import { scaleText, useScriptureTextScale } from '../providers/reading_settings_provider';
 import type { FavoriteRecord } from '../services/favorite_service';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import { holdsDevanagari } from '../theme/text_scripts';
 import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { TopBar } from '../widgets/top_bar';
@@ -205,12 +206,15 @@ function _buildVerseCard(
   const labelStyle = [theme.text('bodyMedium', { weight: 700 }), styles.label];
   // The verse and its translations are drawn at the reader's text size; an empty translation
   // still takes a line of it.
-  const translationStyle = [
-    theme.text('bodyMedium'),
+  const translationStyle = (text: string) => [
+    theme.text('bodyMedium', { devanagari: holdsDevanagari(text) }),
     styles.translation,
     scaleText(translationSizes, textScale),
     { minHeight: translationSizes.lineHeight * textScale },
   ];
+  const verse = textForm(record.text);
+  const hindi = translationText(record.hindi_translation);
+  const english = translationText(record.english_translation);
   const heading = `Chapter ${textForm(record.chapter)} - Verse ${textForm(record.verse_number)}`;
   return (
     <Card mode="elevated" style={styles.card} testID={`favorite-card-${heading}`}>
@@ -228,18 +232,18 @@ function _buildVerseCard(
         </View>
         <Text
           style={[
-            theme.text('bodyLarge', { italic: true }),
+            theme.text('bodyLarge', { italic: true, devanagari: holdsDevanagari(verse) }),
             styles.verse,
             scaleText(verseSizes, textScale),
           ]}
         >
-          {textForm(record.text)}
+          {verse}
         </Text>
         <Divider style={styles.divider} />
         <Text style={labelStyle}>Hindi Translation:</Text>
-        <Text style={translationStyle}>{translationText(record.hindi_translation)}</Text>
+        <Text style={translationStyle(hindi)}>{hindi}</Text>
         <Text style={[labelStyle, styles.secondLabel]}>English Translation:</Text>
-        <Text style={translationStyle}>{translationText(record.english_translation)}</Text>
+        <Text style={translationStyle(english)}>{english}</Text>
       </View>
     </Card>
   );

@@ -10,8 +10,10 @@ import { textForm } from '../platform/log_format';
 import { GitaService } from '../services/gita_service';
 import { settings } from '../settings';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import { holdsDevanagari } from '../theme/text_scripts';
 import { useContentColumn } from '../widgets/content_column';
 import { ErrorView } from '../widgets/error_view';
+import { FittedText } from '../widgets/fitted_text';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { TopBar } from '../widgets/top_bar';
 
@@ -156,7 +158,7 @@ function ChapterCard({ entry, onPress }: { entry: ChapterListEntry; onPress: () 
         </View>
         <View style={styles.titles}>
           {hasText(entry.name) ? (
-            <Text style={[titleBold, styles.onSaffron]}>{textForm(entry.name)}</Text>
+            <FittedText style={[titleBold, styles.onSaffron]}>{textForm(entry.name)}</FittedText>
           ) : null}
           {hasText(entry.transliteration) ? (
             <Text style={[bodyMedium, styles.transliteration]}>
@@ -174,7 +176,13 @@ function ChapterCard({ entry, onPress }: { entry: ChapterListEntry; onPress: () 
             </Text>
             {hasText(entry.chapter_summary_hindi) ? (
               <Text
-                style={[theme.text('bodyMedium', { italic: true }), styles.hindiSummary]}
+                style={[
+                  theme.text('bodyMedium', {
+                    italic: true,
+                    devanagari: holdsDevanagari(textForm(entry.chapter_summary_hindi)),
+                  }),
+                  styles.hindiSummary,
+                ]}
                 numberOfLines={2}
               >
                 {textForm(entry.chapter_summary_hindi)}

@@ -1,12 +1,12 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import type { MainTabParamList } from '../navigation/routes';
 import { afterNextPaint } from '../platform/after_paint';
 import { Entrance, grow, shake, shimmer, type Effect } from '../platform/entrance';
 import { palette, useAppTheme } from '../theme/app_theme';
+import { FittedText } from '../widgets/fitted_text';
 import { MaterialCommunityIcons, type IconName } from '../widgets/icons';
 import { guardedScreenLayout } from '../widgets/screen_error_boundary';
 import { AboutUsScreen } from './about_us_screen';
@@ -154,9 +154,9 @@ const AnimatedNavItem = memo(function AnimatedNavItem({
       >
         <MaterialCommunityIcons name={icon} size={iconSize} color={color} />
       </Entrance>
-      <Text style={[labelStyle, styles.label, { color }]} android_hyphenationFrequency="normal">
+      <FittedText style={[labelStyle, styles.label, { color }]} align="center">
         {label}
-      </Text>
+      </FittedText>
     </Pressable>
   );
 });
@@ -205,11 +205,8 @@ const styles = StyleSheet.create({
     // The soft shadow along the top edge: black at 10 %, blurred by 10, cast 5 upwards.
     boxShadow: '0px -5px 10px 0px rgba(0, 0, 0, 0.1)',
   },
-  // Large system text grows the bar instead of cutting its labels: a label wraps, and a word wider
-  // than its item breaks inside itself. Android's text layout does that by itself, between
-  // syllables with a hyphen as the label asks; the web breaks the word where the line ends. (Soft
-  // hyphens would mark the syllables there, but then the shown text no longer matches the tab's
-  // accessible name.)
+  // Large system text (or the browser's minimum font size) grows the labels; a label wider than
+  // its item is shrunk to fit it, never broken inside its word.
   item: {
     flex: 1,
     alignItems: 'center',
@@ -222,6 +219,5 @@ const styles = StyleSheet.create({
     fontSize: 12,
     lineHeight: 16,
     textAlign: 'center',
-    ...Platform.select({ web: { overflowWrap: 'anywhere' } as object }),
   },
 });

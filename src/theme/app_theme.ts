@@ -10,14 +10,39 @@ import {
   configureFonts,
   useTheme,
 } from 'react-native-paper';
-import type { MD3Type } from 'react-native-paper/lib/typescript/types';
+import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
-import { fontStyle } from './fonts';
+import { fontStyle, type FontWeight } from './fonts';
 import { palette } from './palette';
+import { withDevanagariFallback } from './script_faces';
 import { textStyle, type TextRole } from './text_styles';
 
 export { palette };
 export type { TextRole };
+
+/** A font list's weight as a number (the named weights as CSS reads them). */
+function numericWeight(weight: string | undefined): FontWeight {
+  const value = weight === 'bold' ? 700 : Number(weight);
+  return (Number.isFinite(value) ? Math.round(value / 100) * 100 : 400) as FontWeight;
+}
+
+/**
+ * The kits' own fonts (Paper's type roles, which its buttons, fields and menus draw in, and the
+ * navigation's) with the shipped Devanagari face after each, as every text style has it.
+ */
+function withFallbacks<Font extends { fontFamily: string; fontWeight?: string }>(
+  fonts: Record<string, Font>,
+): Record<string, Font> {
+  return Object.fromEntries(
+    Object.entries(fonts).map(([name, font]) => [
+      name,
+      {
+        ...font,
+        fontFamily: withDevanagariFallback(font.fontFamily, numericWeight(font.fontWeight)),
+      },
+    ]),
+  );
+}
 
 function buildLightTheme() {
   const typeRole = (role: TextRole) => {
@@ -46,14 +71,16 @@ function buildLightTheme() {
       background: palette.pageBackground,
       onBackground: palette.black,
     },
-    fonts: configureFonts({
-      config: {
-        displayLarge: typeRole('displayLarge'),
-        displayMedium: typeRole('displayMedium'),
-        bodyLarge: typeRole('bodyLarge'),
-        bodyMedium: typeRole('bodyMedium'),
-      },
-    }),
+    fonts: withFallbacks(
+      configureFonts({
+        config: {
+          displayLarge: typeRole('displayLarge'),
+          displayMedium: typeRole('displayMedium'),
+          bodyLarge: typeRole('bodyLarge'),
+          bodyMedium: typeRole('bodyMedium'),
+        },
+      }),
+    ) as MD3Typescale,
     /** The app's text roles, colour included (Paper's own roles carry none). */
     text: textStyle,
     /** The title bar of a screen: saffron, flat, a centred white title. */
@@ -84,9 +111,12 @@ export const AppTheme = {
       reactNavigationLight: NavigationDefaultTheme,
       materialLight: theme,
     });
+    // Paper fills the navigation's fonts from its type roles, which have their fallbacks already.
+    const fonts = 'fonts' in LightTheme ? LightTheme.fonts : NavigationDefaultTheme.fonts;
     return {
       ...NavigationDefaultTheme,
       ...LightTheme,
+      fonts: withFallbacks(fonts as NavigationTheme['fonts']) as NavigationTheme['fonts'],
       colors: {
         ...LightTheme.colors,
         primary: theme.colors.primary,

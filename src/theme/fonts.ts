@@ -1,6 +1,8 @@
 import { isLoaded } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
+import { faceFamily } from './script_faces';
+
 /**
  * The faces the screens draw, by the family name each is registered under: the text roles' weights
  * and italics. A face that is not here is drawn in the system font at its weight.
@@ -38,12 +40,31 @@ export function faceName(family: FontFamily, weight: FontWeight, italic = false)
  * The style that draws a family at a weight. Until its face has been loaded the text is drawn in
  * the system font at that weight; once loaded, the face itself carries the weight (asking for a
  * weight as well would embolden it twice). The style changes when the face arrives, which makes
- * the text redraw in it.
+ * the text redraw in it. `devanagari` says the text holds Devanagari (where the platform ships a
+ * face's scripts apart, that text is drawn from the file that has them all).
  */
-export function fontStyle(family: FontFamily, weight: FontWeight, italic = false): TextStyle {
+export function fontStyle(
+  family: FontFamily,
+  weight: FontWeight,
+  italic = false,
+  devanagari = false,
+): TextStyle {
   const face = faceName(family, weight, italic);
-  if (isLoaded(face)) return { fontFamily: face, fontWeight: 'normal', fontStyle: 'normal' };
+  if (isLoaded(face)) {
+    return {
+      fontFamily: faceFamily(face, weight, italic, devanagari),
+      fontWeight: 'normal',
+      fontStyle: 'normal',
+    };
+  }
+  return systemFontStyle(weight, italic);
+}
+
+/** The system's font at a weight, with the shipped Devanagari face where the platform needs it. */
+export function systemFontStyle(weight: FontWeight, italic = false): TextStyle {
+  const fontFamily = faceFamily(null, weight, italic, false);
   return {
+    ...(fontFamily === undefined ? {} : { fontFamily }),
     fontWeight: String(weight) as TextStyle['fontWeight'],
     fontStyle: italic ? 'italic' : 'normal',
   };

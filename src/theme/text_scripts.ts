@@ -18,6 +18,23 @@ export const latinRanges: readonly CodePointRange[] = [
 ];
 
 /**
+ * What any script's text is written with between its letters: spaces, digits, punctuation and
+ * common signs (the rupee among the currency signs). A Devanagari file holds these too, so that a
+ * Devanagari text is drawn from it alone.
+ */
+export const commonRanges: readonly CodePointRange[] = [
+  [0x20, 0x40],
+  [0x5b, 0x60],
+  [0x7b, 0x7e],
+  [0xa0, 0xbf],
+  [0xd7, 0xd7],
+  [0xf7, 0xf7],
+  [0x2000, 0x206f],
+  [0x20a0, 0x20cf],
+  [0xfeff, 0xfeff],
+];
+
+/**
  * Devanagari with its Vedic marks. The zero-width joiner and non-joiner choose between a conjunct
  * and its half forms, so they are shaped with the letters around them and belong to this file too;
  * the dotted circle is what a shaper draws a lone mark on.
@@ -29,6 +46,13 @@ export const devanagariRanges: readonly CodePointRange[] = [
   [0x25cc, 0x25cc],
   [0xa8e0, 0xa8ff], // Devanagari Extended
 ];
+
+const devanagariLetter = /[\u0900-\u097f\u1cd0-\u1cff\ua8e0-\ua8ff]/;
+
+/** Whether a text holds Devanagari: it is then drawn from the faces' Devanagari files. */
+export function holdsDevanagari(text: string): boolean {
+  return devanagariLetter.test(text);
+}
 
 /** Every code point of the ranges, in order. */
 export function codePointsIn(ranges: readonly CodePointRange[]): number[] {

@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { fontStyle, type FontFamily, type FontWeight } from './fonts';
+import { fontStyle, systemFontStyle, type FontFamily, type FontWeight } from './fonts';
 import { palette } from './palette';
 
 interface TextRoleSpec {
@@ -23,20 +23,20 @@ const textRoleSpecs = {
 
 export type TextRole = keyof typeof textRoleSpecs;
 
-/** A text role's style, optionally at another weight or in italic. */
+/**
+ * A text role's style, optionally at another weight or in italic. `devanagari` says the text
+ * holds Devanagari (`holdsDevanagari`): a long text of it is drawn quickly only so.
+ */
 export function textStyle(
   role: TextRole,
-  change: { weight?: FontWeight; italic?: boolean } = {},
+  change: { weight?: FontWeight; italic?: boolean; devanagari?: boolean } = {},
 ): TextStyle {
   const spec: TextRoleSpec = textRoleSpecs[role];
   const weight = change.weight ?? spec.weight;
   const italic = change.italic ?? false;
   const face: TextStyle =
     spec.family === null
-      ? {
-          fontWeight: String(weight) as TextStyle['fontWeight'],
-          fontStyle: italic ? 'italic' : 'normal',
-        }
-      : fontStyle(spec.family, weight, italic);
+      ? systemFontStyle(weight, italic)
+      : fontStyle(spec.family, weight, italic, change.devanagari ?? false);
   return { ...face, fontSize: spec.size, ...(spec.color ? { color: spec.color } : {}) };
 }

@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
+  commonRanges,
   devanagariRanges,
   latinRanges,
   unicodeRange,
@@ -27,6 +28,7 @@ const inRanges = (ranges: readonly CodePointRange[]) => (code: number) =>
   ranges.some(([first, last]) => code >= first && code <= last);
 const isDevanagari = inRanges(devanagariRanges);
 const isLatin = inRanges(latinRanges);
+const isCommon = inRanges(commonRanges);
 const hex = (code: number) => code.toString(16);
 
 /** Every code point of the texts the app draws: its own strings and the scripture it is served. */
@@ -100,15 +102,19 @@ describe("the browser's text faces, a file per script", () => {
   });
 
   test.each(poppinsFaces)(
-    '%s: each file draws what the whole face draws of its script in the texts, and no more of the other script than the joiners',
+    '%s: the Latin file draws what the whole face draws of Latin, the Devanagari file Devanagari and what is written between its words',
     (face) => {
       // The whole face lacks a few characters (the dotted letters of transliteration among them),
       // which the browser draws in its fallback font; the cut must lose nothing more.
       const whole = packaged(face);
       expect(notDrawn(whole, devanagariUsed)).toEqual([]);
+      // A Devanagari text is drawn from this file alone, its spaces, digits and punctuation too.
       const devanagari = mapped(`${face}.devanagari.woff2`);
       expect(notDrawn(devanagari, devanagariUsed)).toEqual([]);
-      expect([...devanagari].filter((code) => !isDevanagari(code)).map(hex)).toEqual([]);
+      const commonUsed = latinUsed.filter(isCommon);
+      expect(commonUsed).toEqual(expect.arrayContaining([0x2c, 0x2e, 0x31, 0x7c]));
+      expect(notDrawn(devanagari, [0x20, ...commonUsed])).toEqual(notDrawn(whole, commonUsed));
+      expect([...devanagari].filter((code) => !isDevanagari(code) && !isCommon(code))).toEqual([]);
 
       const latin = mapped(`${face}.latin.woff2`);
       expect(notDrawn(latin, latinUsed)).toEqual(notDrawn(whole, latinUsed));

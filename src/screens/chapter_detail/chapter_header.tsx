@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { textForm } from '../../platform/log_format';
 import { palette, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
+import { FittedText } from '../../widgets/fitted_text';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import { useReading } from './reading_context';
 
@@ -88,9 +89,13 @@ export const ChapterHeader = memo(function ChapterHeader({
         </View>
         {chapterData !== null ? (
           <>
-            <Text style={[theme.text('bodyLarge', { weight: 700 }), styles.name]} numberOfLines={2}>
+            <FittedText
+              style={[theme.text('bodyLarge', { weight: 700 }), styles.name]}
+              align="center"
+              numberOfLines={2}
+            >
               {chapterName}
-            </Text>
+            </FittedText>
             <Text style={[theme.text('bodyMedium'), styles.transliteration]} numberOfLines={1}>
               {transliteration}
             </Text>

@@ -8,6 +8,7 @@ import { scaleText, useScriptureTextScale } from '../../providers/reading_settin
 import type { JsonRecord } from '../../services/gita_service';
 import { palette, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
+import { holdsDevanagari } from '../../theme/text_scripts';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import type { SummaryLanguage } from './chapter_reading';
 import { useChapterReading, useReading } from './reading_context';
@@ -149,7 +150,12 @@ export const ChapterSummaryPanel = memo(function ChapterSummaryPanel() {
       </View>
       {expanded ? (
         <View style={styles.body}>
-          <Text style={[theme.text('bodyMedium'), scaleText(styles.summary, scale)]}>
+          <Text
+            style={[
+              theme.text('bodyMedium', { devanagari: holdsDevanagari(summaries[language]) }),
+              scaleText(styles.summary, scale),
+            ]}
+          >
             {summaries[language]}
           </Text>
         </View>

@@ -10,6 +10,8 @@ import {
 } from '../../providers/reading_settings_provider';
 import { palette, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
+import { useScriptFacesReady } from '../../theme/script_text';
+import { holdsDevanagari } from '../../theme/text_scripts';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import { useChapterReading, useReading } from './reading_context';
 
@@ -99,6 +101,8 @@ export const TranslationSection = memo(function TranslationSection({
 }) {
   const theme = useAppTheme();
   const scale = useScriptureTextScale();
+  const devanagari = holdsDevanagari(text);
+  const ready = useScriptFacesReady(devanagari);
   return (
     <View
       testID={testID}
@@ -114,9 +118,16 @@ export const TranslationSection = memo(function TranslationSection({
         title={look.heading}
         titleColor={look.headingColor}
       />
-      <Text style={[theme.text('bodyLarge'), scaleText(styles.translationText, scale)]}>
-        {text}
-      </Text>
+      {ready ? (
+        <Text
+          style={[
+            theme.text('bodyLarge', { devanagari }),
+            scaleText(styles.translationText, scale),
+          ]}
+        >
+          {text}
+        </Text>
+      ) : null}
       {translator !== undefined ? (
         <Text
           style={[theme.text('bodyMedium', { italic: true }), scaleText(styles.translator, scale)]}
@@ -131,6 +142,8 @@ export const TranslationSection = memo(function TranslationSection({
 export const SanskritSection = memo(function SanskritSection({ text }: { text: string }) {
   const theme = useAppTheme();
   const scale = useScriptureTextScale();
+  const devanagari = holdsDevanagari(text);
+  const ready = useScriptFacesReady(devanagari);
   return (
     <View testID="sanskrit-section" style={[styles.section, styles.sanskrit]}>
       <SectionHeading
@@ -139,7 +152,11 @@ export const SanskritSection = memo(function SanskritSection({ text }: { text: s
         title="श्लोक"
         titleColor={theme.colors.primary}
       />
-      <Text style={[theme.text('bodyLarge'), scaleText(styles.slok, scale)]}>{text}</Text>
+      {ready ? (
+        <Text style={[theme.text('bodyLarge', { devanagari }), scaleText(styles.slok, scale)]}>
+          {text}
+        </Text>
+      ) : null}
     </View>
   );
 });
