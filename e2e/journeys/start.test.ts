@@ -117,8 +117,12 @@ test('a first run: splash, the three onboarding pages, "Begin Journey", then the
     expect([Math.round(logo!.width), Math.round(logo!.height)]).toEqual([280, 280]);
     const title = page.getByText('SutraVani', { exact: true });
     await expect(title).toBeVisible();
-    // Drawn in the system font until its face has arrived, then again in it.
-    await expect(title).toHaveCSS('font-family', /^CinzelDecorative_700Bold\b/);
+    // Drawn in the system font until its face has arrived, then again in it (the Devanagari
+    // letters' face comes first in every list, and holds no Latin letter).
+    await expect(title).toHaveCSS(
+      'font-family',
+      /^(?:\w+_DevanagariLetters, )?CinzelDecorative_700Bold\b/,
+    );
     await screenshot(page, 'splash');
     await expect(page.getByText('Welcome to SutraVani')).toBeVisible();
   });
