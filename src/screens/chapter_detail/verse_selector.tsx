@@ -5,6 +5,7 @@ import {
   StyleSheet,
   TextInput,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -147,22 +148,26 @@ const SelectorHeading = memo(function SelectorHeading() {
   );
 });
 
+const entryRowGap = 8;
 /** The least size of the entry's text on a narrow row, as a share of its own. */
-const smallestHintScale = 0.8;
+const smallestHintScale = 0.75;
 /** The entry's own padding and border on either side. */
 const entryInset = 13;
 
 /**
  * The number entry. It holds its text while it is on screen, and is emptied as the content
- * returns. On a row too narrow for its hint beside the grid button, its text shrinks (to four
- * fifths at most) so that both stay on one row; the button goes under it only past that.
+ * returns. On a row too narrow for its hint beside the grid button, its text shrinks (to three
+ * quarters at most) so that both stay on one row; the button goes under it only past that.
  */
 const NumberEntry = memo(function NumberEntry({
   total,
   onSubmit,
+  onHintMeasured,
 }: {
   total: number;
   onSubmit: (text: string) => void;
+  /** Told the room the hint needs at full size, padding included. */
+  onHintMeasured: (width: number) => void;
 }) {
   const { contentReturn } = useChapterReading();
   const theme = useAppTheme();
@@ -189,9 +194,11 @@ const NumberEntry = memo(function NumberEntry({
         numberOfLines={1}
         aria-hidden
         importantForAccessibility="no-hide-descendants"
-        onLayout={(event) =>
-          setSmallestHintWidth(Math.max(0, event.nativeEvent.layout.width - 2 * entryInset))
-        }
+        onLayout={(event) => {
+          const width = Math.max(0, event.nativeEvent.layout.width - 2 * entryInset);
+          setSmallestHintWidth(width);
+          onHintMeasured(width / smallestHintScale + 2 * entryInset);
+        }}
       >
         {hint}
       </Text>
@@ -212,19 +219,26 @@ const NumberEntry = memo(function NumberEntry({
 
 const GridButton = memo(function GridButton({
   total,
+  compact,
   onPress,
+  onLayout,
 }: {
   total: number;
+  /** Narrower inner margins, on a row without room for the entry's hint beside the button. */
+  compact: boolean;
   onPress: () => void;
+  onLayout: (event: LayoutChangeEvent) => void;
 }) {
   const theme = useAppTheme();
   return (
     <Button
       mode="outlined"
       icon="view-grid-outline"
+      compact={compact}
       textColor={theme.colors.primary}
       style={[styles.gridButton, { borderColor: theme.colors.primary }]}
       onPress={onPress}
+      onLayout={onLayout}
     >
       {`${total} Verses`}
     </Button>
@@ -246,6 +260,42 @@ const StripChevron = memo(function StripChevron({
       accessibilityLabel={direction === 'left' ? 'Scroll verses left' : 'Scroll verses right'}
       onPress={() => strip.moveBy(direction === 'left' ? -chevronStep : chevronStep)}
     />
+  );
+});
+
+/**
+ * The number entry and the grid button on one row. Where the row is too narrow for the hint at
+ * full size beside the button (a 360-wide phone), the button draws its label with narrower
+ * margins and the entry's text shrinks into the room left.
+ */
+const EntryRow = memo(function EntryRow({
+  total,
+  onSubmit,
+  onOpenGrid,
+}: {
+  total: number;
+  onSubmit: (text: string) => void;
+  onOpenGrid: () => void;
+}) {
+  const [rowWidth, setRowWidth] = useState(0);
+  const [hintNeeds, setHintNeeds] = useState(0);
+  const [fullButtonWidth, setFullButtonWidth] = useState(0);
+  const compact =
+    rowWidth > 0 &&
+    hintNeeds > 0 &&
+    fullButtonWidth > 0 &&
+    rowWidth < hintNeeds + entryRowGap + fullButtonWidth;
+  const onButtonLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (!compact) setFullButtonWidth(event.nativeEvent.layout.width);
+    },
+    [compact],
+  );
+  return (
+    <View style={styles.entryRow} onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}>
+      <NumberEntry total={total} onSubmit={onSubmit} onHintMeasured={setHintNeeds} />
+      <GridButton total={total} compact={compact} onPress={onOpenGrid} onLayout={onButtonLayout} />
+    </View>
   );
 });
 
@@ -292,10 +342,7 @@ export const VerseSelectorPanel = memo(function VerseSelectorPanel() {
           <SelectorHeading />
           {total > 0 ? (
             <>
-              <View style={styles.entryRow}>
-                <NumberEntry total={total} onSubmit={onSubmit} />
-                <GridButton total={total} onPress={openDialog} />
-              </View>
+              <EntryRow total={total} onSubmit={onSubmit} onOpenGrid={openDialog} />
               <VerseStrip total={total} />
             </>
           ) : null}
@@ -319,7 +366,7 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 16, borderRadius: 16, backgroundColor: palette.white },
   content: { padding: 16, gap: 12 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  entryRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  entryRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: entryRowGap },
   entryBox: { flexGrow: 1, flexShrink: 1, height: 50 },
   entrySizer: { paddingHorizontal: entryInset, height: 0, opacity: 0, alignSelf: 'flex-start' },
   entry: {
