@@ -3,13 +3,11 @@ import {
   FlatList,
   Platform,
   StyleSheet,
-  TextInput,
   View,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Card, IconButton, Text } from 'react-native-paper';
+import { Card, IconButton, Text } from 'react-native-paper';
 
 import { tryParseInteger } from '../../platform/integer';
 import { palette, useAppTheme } from '../../theme/app_theme';
@@ -17,6 +15,7 @@ import { MaterialCommunityIcons } from '../../widgets/icons';
 import { QuickSelectDialog } from './quick_select_dialog';
 import { useChapterReading, useReading } from './reading_context';
 import { VerseCell, type ViewElement } from './verse_cell';
+import { EntryRow } from './verse_entry_row';
 import type { VerseStripScroll } from './verse_strip_scroll';
 
 // The strip's cells, and how far a chevron scrolls it.
@@ -148,103 +147,6 @@ const SelectorHeading = memo(function SelectorHeading() {
   );
 });
 
-const entryRowGap = 8;
-/** The least size of the entry's text on a narrow row, as a share of its own. */
-const smallestHintScale = 0.75;
-/** The entry's own padding and border on either side. */
-const entryInset = 13;
-
-/**
- * The number entry. It holds its text while it is on screen, and is emptied as the content
- * returns. On a row too narrow for its hint beside the grid button, its text shrinks (to three
- * quarters at most) so that both stay on one row; the button goes under it only past that.
- */
-const NumberEntry = memo(function NumberEntry({
-  total,
-  onSubmit,
-  onHintMeasured,
-}: {
-  total: number;
-  onSubmit: (text: string) => void;
-  /** Told the room the hint needs at full size, padding included. */
-  onHintMeasured: (width: number) => void;
-}) {
-  const { contentReturn } = useChapterReading();
-  const theme = useAppTheme();
-  const [text, setText] = useState('');
-  const [boxWidth, setBoxWidth] = useState(0);
-  const [smallestHintWidth, setSmallestHintWidth] = useState(0);
-  // An entry that is already empty is not drawn again.
-  useLayoutEffect(() => contentReturn.subscribe(() => setText('')), [contentReturn]);
-  const hint = `Enter verse number (1-${total})`;
-  const look = theme.text('bodyMedium');
-  const fullSize = look.fontSize ?? 14;
-  const fullHintWidth = smallestHintWidth / smallestHintScale;
-  const fontSize =
-    boxWidth > 0 && fullHintWidth > 0
-      ? fullSize *
-        Math.min(1, Math.max(smallestHintScale, (boxWidth - 2 * entryInset) / fullHintWidth))
-      : fullSize;
-  return (
-    <View style={styles.entryBox} onLayout={(event) => setBoxWidth(event.nativeEvent.layout.width)}>
-      {/* An unseen copy of the hint at its smallest gives the box its least width, and tells how
-          wide the hint is. */}
-      <Text
-        style={[look, styles.entrySizer, { fontSize: fullSize * smallestHintScale }]}
-        numberOfLines={1}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-        onLayout={(event) => {
-          const width = Math.max(0, event.nativeEvent.layout.width - 2 * entryInset);
-          setSmallestHintWidth(width);
-          onHintMeasured(width / smallestHintScale + 2 * entryInset);
-        }}
-      >
-        {hint}
-      </Text>
-      <TextInput
-        style={[look, styles.entry, { fontSize, borderColor: theme.colors.primary }]}
-        value={text}
-        onChangeText={setText}
-        placeholder={hint}
-        placeholderTextColor={palette.grey}
-        keyboardType="number-pad"
-        returnKeyType="done"
-        inputMode="numeric"
-        onSubmitEditing={(event) => onSubmit(event.nativeEvent.text)}
-      />
-    </View>
-  );
-});
-
-const GridButton = memo(function GridButton({
-  total,
-  compact,
-  onPress,
-  onLayout,
-}: {
-  total: number;
-  /** Narrower inner margins, on a row without room for the entry's hint beside the button. */
-  compact: boolean;
-  onPress: () => void;
-  onLayout: (event: LayoutChangeEvent) => void;
-}) {
-  const theme = useAppTheme();
-  return (
-    <Button
-      mode="outlined"
-      icon="view-grid-outline"
-      compact={compact}
-      textColor={theme.colors.primary}
-      style={[styles.gridButton, { borderColor: theme.colors.primary }]}
-      onPress={onPress}
-      onLayout={onLayout}
-    >
-      {`${total} Verses`}
-    </Button>
-  );
-});
-
 const StripChevron = memo(function StripChevron({
   direction,
   strip,
@@ -260,42 +162,6 @@ const StripChevron = memo(function StripChevron({
       accessibilityLabel={direction === 'left' ? 'Scroll verses left' : 'Scroll verses right'}
       onPress={() => strip.moveBy(direction === 'left' ? -chevronStep : chevronStep)}
     />
-  );
-});
-
-/**
- * The number entry and the grid button on one row. Where the row is too narrow for the hint at
- * full size beside the button (a 360-wide phone), the button draws its label with narrower
- * margins and the entry's text shrinks into the room left.
- */
-const EntryRow = memo(function EntryRow({
-  total,
-  onSubmit,
-  onOpenGrid,
-}: {
-  total: number;
-  onSubmit: (text: string) => void;
-  onOpenGrid: () => void;
-}) {
-  const [rowWidth, setRowWidth] = useState(0);
-  const [hintNeeds, setHintNeeds] = useState(0);
-  const [fullButtonWidth, setFullButtonWidth] = useState(0);
-  const compact =
-    rowWidth > 0 &&
-    hintNeeds > 0 &&
-    fullButtonWidth > 0 &&
-    rowWidth < hintNeeds + entryRowGap + fullButtonWidth;
-  const onButtonLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      if (!compact) setFullButtonWidth(event.nativeEvent.layout.width);
-    },
-    [compact],
-  );
-  return (
-    <View style={styles.entryRow} onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}>
-      <NumberEntry total={total} onSubmit={onSubmit} onHintMeasured={setHintNeeds} />
-      <GridButton total={total} compact={compact} onPress={onOpenGrid} onLayout={onButtonLayout} />
-    </View>
   );
 });
 
@@ -366,21 +232,6 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 16, borderRadius: 16, backgroundColor: palette.white },
   content: { padding: 16, gap: 12 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  entryRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: entryRowGap },
-  entryBox: { flexGrow: 1, flexShrink: 1, height: 50 },
-  entrySizer: { paddingHorizontal: entryInset, height: 0, opacity: 0, alignSelf: 'flex-start' },
-  entry: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    height: 50,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    color: palette.darkGrey,
-  },
-  gridButton: { borderRadius: 12, justifyContent: 'center', height: 50, flexShrink: 0 },
   stripRow: { flexDirection: 'row', alignItems: 'center', height: 120 },
   strip: { flex: 1, height: 120 },
   stripCell: { width: cellWidth, marginHorizontal: cellMargin, marginVertical: 8, flex: 1 },
