@@ -58,10 +58,14 @@ import {
   measureApp,
   measureBaseline,
   measureFloor,
+  measureQuickSelect,
+  quickSelectVerses,
+  readingChapter,
   tapLabels,
   type AppFigures,
   type FloorFigures,
   type LoadFigures,
+  type QuickSelectFigures,
 } from './runs.ts';
 
 const benchDir = join(projectDir, 'dist', 'bench');
@@ -295,6 +299,46 @@ async function measure(
     );
   }
   return samples;
+}
+
+/**
+ * The app's quick-select dialog with the reading chapter served as a chapter of each of
+ * `quickSelectVerses` verses; the content server serves its own chapters again afterwards.
+ */
+async function measureQuickSelects(
+  browser: Browser,
+  appUrl: string,
+  content: ContentServer,
+): Promise<QuickSelectFigures[]> {
+  const figures: QuickSelectFigures[] = [];
+  const read = async (path: string) =>
+    (await (await fetch(`${content.url}${path}`)).json()) as Record<string, unknown>;
+  const chapters = (await read('/chapters')) as unknown as Record<string, unknown>[];
+  const chapter = await read(`/chapter/${readingChapter}`);
+  const json = (body: unknown) => ({ body: JSON.stringify(body), contentType: 'application/json' });
+  try {
+    for (const verses of quickSelectVerses) {
+      // A fault set on a path comes after the ones set on it before: those go first.
+      content.clearFaults();
+      content.setFault(
+        '/chapters',
+        json(
+          chapters.map((entry) =>
+            entry.chapter_number === readingChapter ? { ...entry, verses_count: verses } : entry,
+          ),
+        ),
+      );
+      content.setFault(`/chapter/${readingChapter}`, json({ ...chapter, verses_count: verses }));
+      const measured = await withRetries(`quick-select dialog of ${verses} verses`, () =>
+        measureQuickSelect(browser, `${appUrl}/`, verses),
+      );
+      log(`quick-select dialog of ${verses} verses: ${measured.openMs.toFixed(0)} ms`);
+      figures.push(measured);
+    }
+  } finally {
+    content.clearFaults();
+  }
+  return figures;
 }
 
 interface LighthouseSamples {
@@ -624,6 +668,7 @@ async function main(): Promise<number> {
         `baseline then floor, CPU slowed ${cpuSlowdown}×`,
     );
     const samples = await measure(browser, sites, options);
+    const quickSelect = await measureQuickSelects(browser, sites.main, content);
     await browser.close();
     browser = null;
     log(`${options.lighthouseRuns} Lighthouse runs of each`);
@@ -661,6 +706,16 @@ async function main(): Promise<number> {
       console.log(`The app against the app at ${againstCommit.slice(0, 10)}:`);
       console.log(formatComparison(earlierLines, lines, againstTolerance));
     }
+    console.log('');
+    console.log(
+      `The quick-select dialog of a long chapter (one run each, CPU ${cpuSlowdown}× slower):`,
+    );
+    for (const figures of quickSelect) {
+      console.log(
+        `  ${figures.verses} verses: tap to the dialog painted ${figures.openMs.toFixed(0)} ms, ` +
+          `${figures.elements} elements in the page, heap +${(figures.heapBytes / 1e6).toFixed(1)} MB`,
+      );
+    }
     if (options.runs < 10) console.log('\n(fewer than 10 runs: figures for a quick look only)');
 
     writeFileSync(
@@ -674,6 +729,7 @@ async function main(): Promise<number> {
           against: againstCommit === null ? null : { commit: againstCommit, figures: earlierLines },
           builds: { app: current, baseline: reference, against: earlier },
           lighthouse: audits,
+          quickSelect,
           samples,
         },
         null,

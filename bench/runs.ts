@@ -33,7 +33,7 @@ export const tapLabels = {
 const tabNames = ['Audio', 'Favorites', 'About', 'Feedback', 'Home'] as const;
 /** The strip's first two cells, wholly in view when the reading screen opens. */
 const verseSwitches = [2, 1, 2, 1, 2] as const;
-const readingChapter = 2;
+export const readingChapter = 2;
 
 /**
  * A verse of 100 KB of Devanagari, served for this strip cell to the app and the floor alike; its
@@ -350,5 +350,52 @@ export async function measureBaseline(browser: Browser, url: string): Promise<Lo
     return await loadFigures(measured);
   } finally {
     await measured.page.context().close();
+  }
+}
+
+/** Chapters as long as these, for the quick-select dialog. */
+export const quickSelectVerses = [10_000, 100_000] as const;
+
+export interface QuickSelectFigures {
+  verses: number;
+  /** Tap on the grid button to the dialog painted. */
+  openMs: number;
+  /** Elements in the page with the dialog open. */
+  elements: number;
+  /** The heap the open dialog holds, after forced collections before and after. */
+  heapBytes: number;
+}
+
+/**
+ * The quick-select dialog of the reading chapter, served with `verses` verses: the tap on its
+ * button to the dialog painted (CPU slowed), the page's elements and the heap it adds.
+ */
+export async function measureQuickSelect(
+  browser: Browser,
+  url: string,
+  verses: number,
+): Promise<QuickSelectFigures> {
+  const measured = await openMeasuredPage(browser, url);
+  const { page, cdp } = measured;
+  try {
+    await chapterCard(page, 1).waitFor();
+    await openReadingScreen(page, readingChapter);
+    await settle(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapBefore = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    await watchForText(page, 'Quick Select Verse');
+    await tap(page, page.getByRole('button', { name: `${verses} Verses` }));
+    const paintedAt = await waitForPainted(page);
+    const { taps } = await readProbes(page);
+    const tappedAt = taps[taps.length - 1]?.timeStamp;
+    if (tappedAt === undefined) throw new Error('the tap on the grid button was not seen');
+    await settle(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapAfter = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    if (measured.errors.length > 0) throw new Error(`page errors: ${measured.errors.join(' | ')}`);
+    return { verses, openMs: paintedAt - tappedAt, elements, heapBytes: heapAfter - heapBefore };
+  } finally {
+    await page.context().close();
   }
 }

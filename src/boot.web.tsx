@@ -7,6 +7,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { log } from './platform/log_format';
 import { runApp } from './platform/run_app';
+import { LoadFailureView } from './screens/splash/load_failure_view';
 import { noteFirstSplashShown, type FirstSplash } from './screens/splash/splash_start';
 import { SplashView, splashLogo } from './screens/splash/splash_view';
 
@@ -111,21 +112,55 @@ function showFirstSplash(within: (app: ReactElement) => ReactElement): void {
       </>,
     ),
   );
-  afterFirstContentfulPaint(() => {
-    import('./app_root').then(
-      ({ MyApp, loadFaces }) => {
-        const faces = loadFaces();
-        runApp(
-          within(
-            <>
-              <MyApp key="app" />
-              {firstSplash(faces)}
-            </>,
-          ),
-        );
-        registerShellWorker();
-      },
-      (error: unknown) => log('Error loading the app: ', error),
+  const showLoaded = ({ MyApp, loadFaces }: typeof import('./app_root')) => {
+    const faces = loadFaces();
+    runApp(
+      within(
+        <>
+          <MyApp key="app" />
+          {firstSplash(faces)}
+        </>,
+      ),
     );
-  });
+    registerShellWorker();
+  };
+  const showFailure = (trying: boolean, retry: () => void) =>
+    runApp(
+      within(
+        <>
+          <LoadFailureView key="app" trying={trying} onRetry={retry} />
+          {null}
+        </>,
+      ),
+    );
+  afterFirstContentfulPaint(() => loadAppRoot(showLoaded, showFailure));
+}
+
+/**
+ * Loads the rest of the app. If it cannot be loaded (no network, or a newer export has replaced
+ * the files this page names), a page says so and offers to try again; it also tries again by
+ * itself when the browser comes back online.
+ */
+function loadAppRoot(
+  onLoaded: (root: typeof import('./app_root')) => void,
+  onFailed: (trying: boolean, retry: () => void) => void,
+): void {
+  let trying = false;
+  const attempt = () => {
+    trying = true;
+    window.removeEventListener('online', retry);
+    import('./app_root').then(onLoaded, (error: unknown) => {
+      log('Error loading the app: ', error);
+      trying = false;
+      window.addEventListener('online', retry);
+      onFailed(false, retry);
+    });
+  };
+  // From the failure page: it shows the try under way, which a slow network makes last.
+  function retry() {
+    if (trying) return;
+    onFailed(true, retry);
+    attempt();
+  }
+  attempt();
 }

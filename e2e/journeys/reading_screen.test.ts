@@ -317,3 +317,57 @@ test('a screen reader hears whether the summary is open, which language is on, a
   await expect(current(47)).toHaveAttribute('aria-current', 'false');
   expect(errors).toEqual([]);
 });
+
+test('a chapter of 100,000 verses: its quick-select dialog opens building only the rows in view, and picks a cell near the end', async ({
+  page,
+  content,
+  errors,
+}) => {
+  const verses = 100_000;
+  await chaptersWith(content, (entry) => {
+    entry.verses_count = verses;
+  });
+  const chapter = (await (await fetch(`${content.url}/chapter/2`)).json()) as Record<
+    string,
+    unknown
+  >;
+  content.setFault('/chapter/2', {
+    body: JSON.stringify({ ...chapter, verses_count: verses }),
+    contentType: 'application/json',
+  });
+  await openChapter(page, 2);
+
+  await page.getByRole('button', { name: `${verses} Verses` }).click();
+  await expect(page.getByText('Quick Select Verse')).toBeVisible();
+  await animationsDone(page);
+  const builtCells = () =>
+    page.evaluate(() => document.querySelectorAll('[aria-label^="Verse "]').length);
+  // The strip's few cells and the dialog's rows in view and near it, not a hundred thousand.
+  expect(await builtCells()).toBeLessThan(500);
+
+  // To the grid's end, as a long drag of its scroller would take it.
+  await page
+    .getByRole('button', { name: 'Verse 1', exact: true })
+    .last()
+    .evaluate((cell) => {
+      let scroller: HTMLElement | null = cell.parentElement;
+      while (
+        scroller !== null &&
+        !(
+          ['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY) &&
+          scroller.scrollHeight > scroller.clientHeight + 1
+        )
+      ) {
+        scroller = scroller.parentElement;
+      }
+      if (scroller !== null) scroller.scrollTop = scroller.scrollHeight;
+    });
+  const far = page.getByRole('button', { name: 'Verse 99998', exact: true });
+  await expect(far).toBeVisible();
+  expect(await builtCells()).toBeLessThan(500);
+  await screenshot(page, 'reading-dialog-100000');
+  await far.click();
+  await expect(page.getByText('Quick Select Verse')).toHaveCount(0);
+  await expect.poll(() => content.requests()).toContain('/slok/2/99998');
+  expect(errors).toEqual([]);
+});

@@ -186,3 +186,82 @@ test('stored favourites are listed oldest first; a heart removes its verse', asy
   expect(await page.evaluate(() => localStorage.getItem('favorite_verses'))).toBe('[]');
   expect(errors).toEqual([]);
 });
+
+/**
+ * Walks the keyboard's path with Tab from the top of the page until it comes round again; gives
+ * each stop: its accessible name (or its text), and whether it lies in a shown part of the page.
+ */
+async function tabStops(page: Page): Promise<{ name: string; shown: boolean }[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: { name: string; shown: boolean; key: string }[] = [];
+  for (let step = 0; step < 200; step++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const focused = document.activeElement;
+      if (focused === null || focused === document.body) return null;
+      const box = focused.getBoundingClientRect();
+      const name = (focused.getAttribute('aria-label') ?? focused.textContent ?? '').trim();
+      return {
+        key: `${focused.tagName}:${name}:${Math.round(box.x)}:${Math.round(box.y)}`,
+        name,
+        shown:
+          focused.closest('[aria-hidden="true"], [inert]') === null &&
+          focused.checkVisibility({ visibilityProperty: true }) &&
+          box.width > 0 &&
+          box.height > 0,
+      };
+    });
+    if (stop === null) continue;
+    if (stops.some((seen) => seen.key === stop.key)) break;
+    stops.push(stop);
+  }
+  return stops.map(({ name, shown }) => ({ name, shown }));
+}
+
+test('the keyboard reaches only what is on show: the hidden tabs are inert, and the form fields are one stop each', async ({
+  page,
+  errors,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /^Chapter 1 / })).toBeVisible();
+  await animationsDone(page);
+
+  // The other four tabs are built beside Home, out of the keyboard's path.
+  const homeStops = await tabStops(page);
+  expect(homeStops.filter((stop) => !stop.shown)).toEqual([]);
+  expect(homeStops.map((stop) => stop.name)).toEqual(expect.arrayContaining(tabLabels));
+  expect(homeStops.some((stop) => stop.name.startsWith('Chapter 1'))).toBe(true);
+  for (const hidden of ['Submit Feedback', 'Your Name', 'Download Our ANVF Donation App']) {
+    expect(homeStops.map((stop) => stop.name)).not.toContain(hidden);
+  }
+
+  // A hidden Audio card takes neither the focus nor a key.
+  const hiddenCard = page.locator('button', { hasText: 'राज विद्या राज गुह्य योग' });
+  await expect(hiddenCard).toHaveCount(1);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await hiddenCard.evaluate((card) => (card as HTMLElement).focus());
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Space');
+  await expect(page.getByText('Select Language')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+
+  // Feedback: each field is one stop, its icon none.
+  await page.getByRole('tab', { name: 'Feedback' }).click();
+  await expect(page.getByRole('heading', { name: 'Feedback', exact: true })).toBeVisible();
+  await animationsDone(page);
+  const formStops = await tabStops(page);
+  expect(formStops.filter((stop) => !stop.shown)).toEqual([]);
+  expect(
+    formStops.filter((stop) => !/[A-Za-z]/.test(stop.name)),
+    'stops without a name',
+  ).toEqual([]);
+  const names = formStops.map((stop) => stop.name);
+  for (const field of ['Your Name', 'Your Email', 'Feedback Type', 'Your Message']) {
+    expect(
+      names.filter((name) => name === field),
+      field,
+    ).toHaveLength(1);
+  }
+  expect(errors).toEqual([]);
+});

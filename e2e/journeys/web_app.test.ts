@@ -192,6 +192,58 @@ test('with the shell kept, a page load without a network draws the app and its o
   expect(errors).toEqual([]);
 });
 
+test('when the rest of the app cannot load after the splash, a page says so, and back online the app loads by itself and keeps its shell', async ({
+  page,
+  baseURL,
+  exportDir,
+  logs,
+  errors,
+}) => {
+  // The page's own scripts load; the ones it loads later (the rest of the app) fail while
+  // `blocked`, as on a network that has just gone.
+  const pageScripts = [
+    ...readFileSync(join(exportDir, 'index.html'), 'utf8').matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+  ].map((match) => new URL(match[1]!, baseURL).pathname);
+  expect(pageScripts.length).toBeGreaterThan(0);
+  let blocked = true;
+  const refused: string[] = [];
+  await page.route(/\.js(\?.*)?$/, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (!blocked || pageScripts.includes(path)) return route.continue();
+    refused.push(path);
+    return route.abort('internetdisconnected');
+  });
+  const failureLines = () => logs.filter((line) => line.startsWith('Error loading the app: '));
+
+  await page.goto('/');
+  await expect(page.getByText('Could not load SutraVani')).toBeVisible();
+  await expect(splashLine(page)).toHaveCount(0);
+  expect(refused.length).toBeGreaterThan(0);
+  expect(failureLines()).toHaveLength(1);
+  await animationsDone(page);
+  await screenshot(page, 'web-app-load-failure');
+
+  // "Try Again" while the network is still gone: the page stays, with the cause logged again.
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect.poll(() => failureLines().length).toBe(2);
+  await expect(page.getByRole('button', { name: 'Try Again' })).toBeEnabled();
+  await expect(page.getByText('Could not load SutraVani')).toBeVisible();
+
+  // The network comes back: the app loads without a tap, and its worker is registered.
+  await page.context().setOffline(true);
+  blocked = false;
+  await page.context().setOffline(false);
+  await expect(chapterCard(page, 1)).toBeVisible();
+  await expect(page.getByText('Could not load SutraVani')).toHaveCount(0);
+  const shell = await activeShell(page);
+  expect(shell.caches).toHaveLength(1);
+  expect(
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.scope),
+  ).toBe(new URL('/', baseURL).href);
+  expect(failureLines()).toHaveLength(2);
+  expect(errors).toEqual([]);
+});
+
 test('a new export takes the place of the kept shell at the next page load', async ({
   page,
   content,
@@ -363,7 +415,7 @@ for (const { width, height, column } of [
       const perRow = audio.filter((box) => near(box.y, audio[0]!.y)).length;
       // The cards are the size a 412-wide phone gives them, (412 - 3 × 16) / 2, on both.
       expect(audio.map((box) => box.width)).toEqual([182, 182, 182, 182]);
-      expect(perRow).toBe(column ? 3 : 2);
+      expect(perRow, 'two columns, as on the phone').toBe(2);
       expect(near(audio[0]!.left, audio[perRow - 1]!.right), 'the grid is centred').toBe(true);
       await screenshot(page, `web-app-${width}-audio`);
 

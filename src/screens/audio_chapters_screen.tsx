@@ -17,7 +17,7 @@ import { AudioChapter } from '../models/audio_chapter';
 import { useRootNavigation } from '../navigation/routes';
 import { Entrance, fadeIn, slideIn } from '../platform/entrance';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
-import { contentColumnMaxWidth, useColumnLayout } from '../widgets/content_column';
+import { useColumnLayout, useContentColumn } from '../widgets/content_column';
 import { GradientButton } from '../widgets/gradient_button';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { TopBar } from '../widgets/top_bar';
@@ -25,11 +25,11 @@ import { TopBar } from '../widgets/top_bar';
 type Language = 'Hindi' | 'English';
 
 const gap = 16;
-// On a wide window the cards keep the size they have on a 412-wide phone, and as many as fit in
-// the content column share a row; the grid is centred.
+const columns = 2;
+// On a wide window the cards keep the size they have on a 412-wide phone, two to a row as there;
+// the grid is centred.
 const phoneCardSize = (412 - gap * 3) / 2;
-const wideColumns = Math.floor((contentColumnMaxWidth - gap) / (phoneCardSize + gap));
-const wideGridWidth = wideColumns * phoneCardSize + (wideColumns + 1) * gap;
+const wideGridWidth = columns * phoneCardSize + (columns + 1) * gap;
 // The cards and the language buttons: light saffron into saffron.
 const saffronFill = [palette.saffronOverWhite80, palette.saffron] as const;
 // The sheet rises from below the screen, its own height, as the backdrop fades in.
@@ -90,6 +90,8 @@ function LanguageSheet({
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  // On a wide window the sheet rises in the centred column.
+  const column = useContentColumn();
   const dragToClose = useMemo(
     () =>
       PanResponder.create({
@@ -116,7 +118,7 @@ function LanguageSheet({
       />
       <Entrance effects={sheetRise}>
         <View
-          style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]}
+          style={[styles.sheet, column, { paddingBottom: 24 + insets.bottom }]}
           {...dragToClose.panHandlers}
         >
           <Text style={[theme.text('headlineSmall', { weight: 700 }), styles.sheetTitle]}>
@@ -151,7 +153,6 @@ export function AudioChaptersScreen() {
   const columnLayout = useColumnLayout();
   const [sheetChapter, setSheetChapter] = useState<AudioChapter | null>(null);
   const chapters = AudioChapter.getAllChapters();
-  const columns = columnLayout ? wideColumns : 2;
   const size = columnLayout ? phoneCardSize : (width - gap * 3) / 2;
 
   const closeSheet = useCallback(() => setSheetChapter(null), []);
@@ -166,8 +167,6 @@ export function AudioChaptersScreen() {
       <TopBar title="Audio Chapters" />
       <LinearGradient colors={[palette.saffron, palette.pageBackground]} style={styles.page}>
         <FlatList
-          // A list cannot change its number of columns in place: a new count is a new list.
-          key={`grid-of-${columns}`}
           data={chapters}
           numColumns={columns}
           keyExtractor={(chapter) => String(chapter.chapterNumber)}
@@ -176,7 +175,11 @@ export function AudioChaptersScreen() {
           initialNumToRender={6}
           windowSize={5}
           renderItem={({ item, index }) => (
-            <Entrance effects={[fadeIn({ delay: index * 50 }), slideIn({ y: 0.2 })]}>
+            // The cards of a row take the height of the tallest one.
+            <Entrance
+              effects={[fadeIn({ delay: index * 50 }), slideIn({ y: 0.2 })]}
+              style={styles.cardSlot}
+            >
               <_ChapterCard
                 chapter={item}
                 size={size}
@@ -197,7 +200,9 @@ const styles = StyleSheet.create({
   grid: { padding: gap, gap },
   wideGrid: { width: wideGridWidth, alignSelf: 'center' },
   row: { gap },
+  cardSlot: { alignSelf: 'stretch' },
   card: {
+    flexGrow: 1,
     borderRadius: 15,
     elevation: 4,
     shadowColor: palette.black,

@@ -1,6 +1,16 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Easing, Pressable, StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { MainTabParamList } from '../navigation/routes';
 import { afterNextPaint } from '../platform/after_paint';
@@ -8,7 +18,7 @@ import { Entrance, grow, shake, shimmer, type Effect } from '../platform/entranc
 import { palette, useAppTheme } from '../theme/app_theme';
 import { FittedText } from '../widgets/fitted_text';
 import { MaterialCommunityIcons, type IconName } from '../widgets/icons';
-import { guardedScreenLayout } from '../widgets/screen_error_boundary';
+import { guardedScreenLayout, type GuardedScreenArgs } from '../widgets/screen_error_boundary';
 import { AboutUsScreen } from './about_us_screen';
 import { AudioChaptersScreen } from './audio_chapters_screen';
 import { FavoriteScreen } from './favorite_screen';
@@ -59,7 +69,7 @@ export function MainScreen() {
       backBehavior="none"
       tabBar={(props) => <MainTabBar {...props} />}
       // A tab that fails to draw shows its own failure page; the bar and the other tabs stay.
-      screenLayout={guardedScreenLayout}
+      screenLayout={tabScreenLayout}
       screenOptions={{
         headerShown: false,
         // Every tab starts its work (the chapter list, the favourites, the form) at once, and a
@@ -79,6 +89,31 @@ export function MainScreen() {
         />
       ))}
     </Tab.Navigator>
+  );
+}
+
+/** Each tab screen inside its failure boundary, and out of reach while it is hidden. */
+function tabScreenLayout(args: GuardedScreenArgs) {
+  return <ShownTabOnly>{guardedScreenLayout(args)}</ShownTabOnly>;
+}
+
+/**
+ * A hidden tab is kept built but takes no focus, no touch and is not read: in the browser its
+ * screen is `inert` (hiding it from screen readers alone would leave its controls in the
+ * keyboard's path, so Enter could open a hidden tab's sheet); on a device it is hidden from
+ * the accessibility services.
+ */
+function ShownTabOnly({ children }: { children: ReactNode }) {
+  const shown = useIsFocused();
+  return (
+    <View
+      style={styles.tabScreen}
+      {...(Platform.OS === 'web' ? { inert: !shown } : {})}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!shown}
+    >
+      {children}
+    </View>
   );
 }
 
@@ -200,6 +235,7 @@ function MainTabBar(props: BottomTabBarProps) {
 const barHeight = 64;
 
 const styles = StyleSheet.create({
+  tabScreen: { flex: 1 },
   bar: {
     flexDirection: 'row',
     // The soft shadow along the top edge: black at 10 %, blurred by 10, cast 5 upwards.

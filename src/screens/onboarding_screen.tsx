@@ -22,6 +22,7 @@ import { useIsShown } from '../platform/is_shown';
 import { usePreferenceStore } from '../platform/preference_scope';
 import { withOpacity, withRedRaised } from '../theme/color';
 import { palette } from '../theme/app_theme';
+import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { OnboardingPageView } from './onboarding/onboarding_page_view';
 import { PageIndicator } from './onboarding/page_indicator';
@@ -165,6 +166,8 @@ export function OnboardingScreen() {
   const screen = useOnboardingScreenState(pager);
   const page = screen.pages[screen._currentPage] ?? screen.pages[0]!;
   const lastPage = screen._currentPage === screen.pages.length - 1;
+  // On a wide window the dots and the button keep to the centred column, under the page's.
+  const column = useContentColumn();
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -192,7 +195,7 @@ export function OnboardingScreen() {
         // Reachable from the keyboard, whose arrow keys then page it like a swipe.
         focusable
       />
-      <View style={styles.bottom}>
+      <View style={[styles.bottom, column]}>
         <PageIndicator
           count={screen.pages.length}
           current={screen._currentPage}

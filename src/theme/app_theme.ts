@@ -70,6 +70,8 @@ function buildLightTheme() {
       onSurface: palette.black,
       background: palette.pageBackground,
       onBackground: palette.black,
+      // The action of a message bar (its "Undo"), on the bar's dark grey.
+      inversePrimary: palette.lightSaffron,
     },
     fonts: withFallbacks(
       configureFonts({

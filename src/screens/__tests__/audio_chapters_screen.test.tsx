@@ -85,14 +85,14 @@ describe('AudioChaptersScreen', () => {
       return node;
     }
 
-    // A 412-wide phone draws cards of (412 - 3 × 16) / 2 = 182; wide windows keep that size. A
-    // card is at least square, taller only when its names need the room.
+    // A 412-wide phone draws cards of (412 - 3 × 16) / 2 = 182; wide windows keep that size and the
+    // two columns. A card is at least square, taller only when its names need the room.
     test.each([
       [360, 2, 156],
       [412, 2, 182],
       [839, 2, 395.5],
-      [840, 3, 182],
-      [1280, 3, 182],
+      [840, 2, 182],
+      [1280, 2, 182],
     ])(
       '%i points wide, the grid has %i cards a row, each %f wide and at least as tall',
       async (width, perRow, size) => {

@@ -25,36 +25,38 @@ const transliterationEntrance = [fadeIn({ duration: 1000 }), slideIn({ y: 0.1 })
 
 /**
  * What the player plays: the logo, the chapter's number, its name in the chosen language and its
- * transliteration, and the language. Fixed for the screen's life, so it draws once and its
- * entrance plays once, whatever the playback does.
+ * transliteration. Fixed for the screen's life, so it draws once and its entrance plays once,
+ * whatever the playback does. On a short screen the logo and the panel's gaps are smaller.
  */
 export const NowPlayingPanel = memo(function NowPlayingPanel({
   chapter,
   language,
+  compact = false,
 }: {
   chapter: AudioChapter;
   language: Language;
+  compact?: boolean;
 }) {
   const theme = useAppTheme();
   const name = language === 'Hindi' ? chapter.hindiName : chapter.englishName;
   return (
     <>
       <Entrance effects={logoEntrance}>
-        <View style={styles.logoOuter}>
+        <View style={[styles.logoOuter, compact && styles.compactLogoOuter]}>
           <LinearGradient
             colors={[withOpacity(palette.saffron, 0.15), palette.white]}
-            style={styles.logoCircle}
+            style={[styles.logoCircle, compact && styles.compactLogoCircle]}
           >
             <Image
               source={require('../../../assets/logo.png')}
-              style={styles.logo}
+              style={compact ? styles.compactLogo : styles.logo}
               accessibilityLabel="SutraVani logo"
             />
           </LinearGradient>
         </View>
       </Entrance>
 
-      <Entrance style={styles.panel} effects={panelEntrance}>
+      <Entrance style={[styles.panel, compact && styles.compactPanel]} effects={panelEntrance}>
         <Entrance effects={chapterLabelEntrance}>
           <View style={styles.chapterPill}>
             <Text style={[theme.text('titleMedium', { weight: 600 }), styles.chapterLabel]}>
@@ -71,13 +73,19 @@ export const NowPlayingPanel = memo(function NowPlayingPanel({
           </Text>
         </Entrance>
       </Entrance>
-
-      <View style={styles.playingPill}>
-        <Text
-          style={[theme.text('bodyMedium', { weight: 700 }), styles.white]}
-        >{`Playing in ${language}`}</Text>
-      </View>
     </>
+  );
+});
+
+/** "Playing in" and the language, on a translucent white pill. */
+export const PlayingInPill = memo(function PlayingInPill({ language }: { language: Language }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.playingPill}>
+      <Text
+        style={[theme.text('bodyMedium', { weight: 700 }), styles.white]}
+      >{`Playing in ${language}`}</Text>
+    </View>
   );
 });
 
@@ -103,6 +111,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 100, height: 100 },
+  compactLogoOuter: { width: 92, height: 92, borderRadius: 46 },
+  compactLogoCircle: { width: 80, height: 80, borderRadius: 40 },
+  compactLogo: { width: 66, height: 66 },
   panel: {
     alignSelf: 'stretch',
     alignItems: 'center',
@@ -113,6 +124,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(palette.saffron, 0.2),
   },
+  compactPanel: { padding: 14, gap: 8 },
   chapterPill: {
     backgroundColor: withOpacity(palette.saffron, 0.15),
     borderRadius: 20,

@@ -1,33 +1,21 @@
-import {
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentRef,
-  type ComponentType,
-  type Ref,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
-  ScrollView,
   StyleSheet,
-  TextInput,
-  TouchableWithoutFeedback,
   View,
-  type TouchableWithoutFeedbackProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Card, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+import { Card, IconButton, Text } from 'react-native-paper';
 
 import { tryParseInteger } from '../../platform/integer';
 import { palette, useAppTheme } from '../../theme/app_theme';
-import { withOpacity } from '../../theme/color';
 import { MaterialCommunityIcons } from '../../widgets/icons';
+import { QuickSelectDialog } from './quick_select_dialog';
 import { useChapterReading, useReading } from './reading_context';
+import { VerseCell, type ViewElement } from './verse_cell';
+import { EntryRow } from './verse_entry_row';
 import type { VerseStripScroll } from './verse_strip_scroll';
 
 // The strip's cells, and how far a chevron scrolls it.
@@ -35,91 +23,6 @@ const cellWidth = 100;
 const cellMargin = 4;
 const cellStride = cellWidth + 2 * cellMargin;
 const chevronStep = 200;
-/** The quick-select dialog's rows; a cell that is not the current verse is saffron at 10 %. */
-const quickSelectGrid = { columns: 5, gap: 8, restingFill: withOpacity(palette.saffron, 0.1) };
-
-type ViewElement = ComponentRef<typeof View>;
-
-interface CellProps {
-  verse: number;
-  isSelected: boolean;
-  /** Fill of a cell that is not the current verse. */
-  restingFill: string;
-  style?: object;
-  /** Called with the cell's verse; kept stable by the panel, so an unchanged cell is not redrawn. */
-  onPress: (verse: number) => void;
-  cellRef?: Ref<ViewElement>;
-}
-
-// In the browser a press on a cell would focus it, and the focus would be dropped again a moment
-// later as the strip hides for the load: two rounds of focus events and restyling inside every
-// switch. A press keeps the focus where it is instead; the keyboard still moves it to the cells.
-const pressKeepsFocus: object =
-  Platform.OS === 'web'
-    ? { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() }
-    : {};
-
-// Android announces the current verse's cell as selected; in the browser a button has no selected
-// state, and the current one of a set is marked `aria-current`.
-const currentState = (current: boolean): object =>
-  Platform.OS === 'web' ? { 'aria-current': current } : {};
-
-// The touchable hands its ref on to the view it wraps (in the browser, the cell's element); its
-// declared props leave the ref out.
-const Touchable = TouchableWithoutFeedback as ComponentType<
-  TouchableWithoutFeedbackProps & { ref?: Ref<ViewElement> }
->;
-
-const VerseCell = memo(function VerseCell({
-  verse,
-  isSelected,
-  restingFill,
-  style,
-  onPress,
-  cellRef,
-}: CellProps) {
-  const theme = useAppTheme();
-  const labelColor = (opacity: number) =>
-    isSelected ? withOpacity(palette.white, opacity) : palette.grey;
-  // A cell shows no pressed state, so it takes its taps without one: a tap, a hover or a change
-  // of focus draws nothing again.
-  return (
-    <Touchable
-      ref={cellRef}
-      accessibilityRole="button"
-      accessibilityLabel={`Verse ${verse}`}
-      accessibilityState={{ selected: isSelected }}
-      onPress={() => onPress(verse)}
-    >
-      <View
-        {...pressKeepsFocus}
-        {...currentState(isSelected)}
-        style={[
-          styles.cell,
-          isSelected
-            ? [
-                styles.selectedCell,
-                { backgroundColor: theme.colors.primary, shadowColor: theme.colors.primary },
-              ]
-            : { backgroundColor: restingFill },
-          style,
-        ]}
-      >
-        <Text
-          style={[
-            theme.text('titleMedium', { weight: 700 }),
-            styles.cellNumber,
-            { color: isSelected ? palette.white : theme.colors.primary },
-          ]}
-        >
-          {String(verse)}
-        </Text>
-        <Text style={[styles.cellHindi, { color: labelColor(0.9) }]}>श्लोक</Text>
-        <Text style={[styles.cellLabel, { color: labelColor(0.8) }]}>Verse</Text>
-      </View>
-    </Touchable>
-  );
-});
 
 /** The strip cell that held the keyboard's focus when it started a load, if any. */
 class FocusAfterLoad {
@@ -244,68 +147,6 @@ const SelectorHeading = memo(function SelectorHeading() {
   );
 });
 
-/** The number entry. It holds its text while it is on screen, and is emptied as the content returns. */
-const NumberEntry = memo(function NumberEntry({
-  total,
-  onSubmit,
-}: {
-  total: number;
-  onSubmit: (text: string) => void;
-}) {
-  const { contentReturn } = useChapterReading();
-  const theme = useAppTheme();
-  const [text, setText] = useState('');
-  // An entry that is already empty is not drawn again.
-  useLayoutEffect(() => contentReturn.subscribe(() => setText('')), [contentReturn]);
-  const hint = `Enter verse number (1-${total})`;
-  return (
-    <View style={styles.entryBox}>
-      {/* An unseen copy of the hint gives the box its least width, so that on a narrow screen
-          the row puts the grid button under the entry rather than cutting the hint. */}
-      <Text
-        style={[theme.text('bodyMedium'), styles.entrySizer]}
-        numberOfLines={1}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        {hint}
-      </Text>
-      <TextInput
-        style={[theme.text('bodyMedium'), styles.entry, { borderColor: theme.colors.primary }]}
-        value={text}
-        onChangeText={setText}
-        placeholder={hint}
-        placeholderTextColor={palette.grey}
-        keyboardType="number-pad"
-        returnKeyType="done"
-        inputMode="numeric"
-        onSubmitEditing={(event) => onSubmit(event.nativeEvent.text)}
-      />
-    </View>
-  );
-});
-
-const GridButton = memo(function GridButton({
-  total,
-  onPress,
-}: {
-  total: number;
-  onPress: () => void;
-}) {
-  const theme = useAppTheme();
-  return (
-    <Button
-      mode="outlined"
-      icon="view-grid-outline"
-      textColor={theme.colors.primary}
-      style={[styles.gridButton, { borderColor: theme.colors.primary }]}
-      onPress={onPress}
-    >
-      {`${total} Verses`}
-    </Button>
-  );
-});
-
 const StripChevron = memo(function StripChevron({
   direction,
   strip,
@@ -346,17 +187,6 @@ export const VerseSelectorPanel = memo(function VerseSelectorPanel() {
   );
   const closeDialog = useCallback(() => setDialogVerse(undefined), []);
   const dialogOpen = dialogVerse !== undefined;
-  const rows = useMemo(() => {
-    const grid: (number | null)[][] = [];
-    for (let first = 1; first <= total; first += quickSelectGrid.columns) {
-      grid.push(
-        Array.from({ length: quickSelectGrid.columns }, (_, column) =>
-          first + column <= total ? first + column : null,
-        ),
-      );
-    }
-    return grid;
-  }, [total]);
   const openDialog = useCallback(() => {
     setDialogKept(true);
     setDialogVerse(reading.getSnapshot().shown._currentVerse);
@@ -372,51 +202,29 @@ export const VerseSelectorPanel = memo(function VerseSelectorPanel() {
   );
 
   return (
-    <Card mode="elevated" style={styles.card}>
-      <View style={styles.content}>
-        <SelectorHeading />
-        {total > 0 ? (
-          <>
-            <View style={styles.entryRow}>
-              <NumberEntry total={total} onSubmit={onSubmit} />
-              <GridButton total={total} onPress={openDialog} />
-            </View>
-            <VerseStrip total={total} />
-          </>
-        ) : null}
-      </View>
+    <>
+      <Card mode="elevated" style={styles.card}>
+        <View style={styles.content}>
+          <SelectorHeading />
+          {total > 0 ? (
+            <>
+              <EntryRow total={total} onSubmit={onSubmit} onOpenGrid={openDialog} />
+              <VerseStrip total={total} />
+            </>
+          ) : null}
+        </View>
+      </Card>
+      {/* Beside the card, which hands each of its children props of its own. */}
       {dialogKept ? (
-        <Portal>
-          <Dialog visible={dialogOpen} onDismiss={closeDialog} style={styles.dialog}>
-            <Dialog.Title>Quick Select Verse</Dialog.Title>
-            <Dialog.ScrollArea style={styles.dialogArea}>
-              <ScrollView contentContainerStyle={styles.dialogScroll}>
-                <View style={styles.grid}>
-                  {rows.map((row) => (
-                    <View key={row[0]} style={styles.gridRow}>
-                      {row.map((verse, column) =>
-                        verse === null ? (
-                          <View key={`empty-${column}`} style={styles.gridCell} />
-                        ) : (
-                          <VerseCell
-                            key={verse}
-                            verse={verse}
-                            isSelected={verse === dialogVerse}
-                            restingFill={quickSelectGrid.restingFill}
-                            style={styles.gridCell}
-                            onPress={chooseFromDialog}
-                          />
-                        ),
-                      )}
-                    </View>
-                  ))}
-                </View>
-              </ScrollView>
-            </Dialog.ScrollArea>
-          </Dialog>
-        </Portal>
+        <QuickSelectDialog
+          totalVerses={total}
+          visible={dialogOpen}
+          currentVerse={dialogVerse ?? null}
+          onChoose={chooseFromDialog}
+          onDismiss={closeDialog}
+        />
       ) : null}
-    </Card>
+    </>
   );
 });
 
@@ -424,47 +232,7 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 16, borderRadius: 16, backgroundColor: palette.white },
   content: { padding: 16, gap: 12 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  entryRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  entryBox: { flexGrow: 1, flexShrink: 1, height: 50 },
-  // The entry's own padding and border on either side.
-  entrySizer: { paddingHorizontal: 13, height: 0, opacity: 0 },
-  entry: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    height: 50,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    color: palette.darkGrey,
-  },
-  gridButton: { borderRadius: 12, justifyContent: 'center', height: 50, flexShrink: 0 },
   stripRow: { flexDirection: 'row', alignItems: 'center', height: 120 },
   strip: { flex: 1, height: 120 },
-  cell: {
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: withOpacity(palette.saffron, 0.2),
-    cursor: 'pointer',
-  },
   stripCell: { width: cellWidth, marginHorizontal: cellMargin, marginVertical: 8, flex: 1 },
-  selectedCell: {
-    borderColor: 'transparent',
-    elevation: 4,
-    shadowOpacity: 0.4,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  cellNumber: { fontSize: 20 },
-  cellHindi: { fontSize: 12 },
-  cellLabel: { fontSize: 10 },
-  dialog: { maxHeight: '80%' },
-  dialogArea: { paddingHorizontal: 16 },
-  dialogScroll: { paddingVertical: 12 },
-  grid: { gap: quickSelectGrid.gap },
-  gridRow: { flexDirection: 'row', gap: quickSelectGrid.gap },
-  gridCell: { flex: 1, aspectRatio: 1 },
 });

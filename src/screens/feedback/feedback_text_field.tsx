@@ -60,12 +60,14 @@ export function FeedbackTextField({
         value={value}
         onChangeText={onChangeText}
         left={
-          // The field's label names it; its picture is left out of what a screen reader says.
+          // The field's label names it; its picture is left out of what a screen reader says and
+          // of the keyboard's path (a press on it still focuses the field).
           <TextInput.Icon
             icon={options.icon}
             color={theme.colors.primary}
             aria-hidden
             focusable={false}
+            tabIndex={-1}
           />
         }
         error={error !== undefined}

@@ -52,8 +52,8 @@ export function FeedbackTypeMenu({
               value={type}
               editable={false}
               focusable={false}
-              left={<TextInput.Icon icon="shape" color={theme.colors.primary} />}
-              right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+              left={<TextInput.Icon icon="shape" color={theme.colors.primary} tabIndex={-1} />}
+              right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
             />
           </View>
         </Pressable>
