@@ -333,7 +333,8 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
   /** After a cancelled run has ended: the counts as stored, unless another run has begun. */
   private async settled(library: ScriptureLibrary, run: Run): Promise<void> {
     const progress = await this.progressIn(library);
-    if (this.run === run) this.update({ ...progress, checked: 0, phase: restingPhase(progress.stats) });
+    if (this.run === run)
+      this.update({ ...progress, checked: 0, phase: restingPhase(progress.stats) });
   }
 
   /** Fetches one record and checks it; its text as served. */
@@ -362,12 +363,17 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
       const missing = keys.filter((key) => !stored.has(libraryKeyId(key)));
       this.update({ total: keys.length, stored: keys.length - missing.length });
       const kept = library;
-      await inParallel(missing, downloadConcurrency, () => run.cancelled, async (key) => {
-        const json = await this.fetchRecord(key);
-        await this.keep(kept, [{ key, json }]);
-        stored.add(libraryKeyId(key));
-        this.update({ stored: this.getSnapshot().stored + 1 });
-      });
+      await inParallel(
+        missing,
+        downloadConcurrency,
+        () => run.cancelled,
+        async (key) => {
+          const json = await this.fetchRecord(key);
+          await this.keep(kept, [{ key, json }]);
+          stored.add(libraryKeyId(key));
+          this.update({ stored: this.getSnapshot().stored + 1 });
+        },
+      );
       if (run.cancelled) return await this.settled(library, run);
       if (keys.every((key) => stored.has(libraryKeyId(key)))) {
         await this.keep(library, [], this.now());
@@ -426,10 +432,15 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
         [libraryKeyId(listKey), { key: listKey, json: listJson }],
       ]);
       this.update({ total: keys.length, checked: 1 });
-      await inParallel(keys.slice(1), downloadConcurrency, () => run.cancelled, async (key) => {
-        fetched.set(libraryKeyId(key), { key, json: await this.fetchRecord(key) });
-        this.update({ checked: fetched.size });
-      });
+      await inParallel(
+        keys.slice(1),
+        downloadConcurrency,
+        () => run.cancelled,
+        async (key) => {
+          fetched.set(libraryKeyId(key), { key, json: await this.fetchRecord(key) });
+          this.update({ checked: fetched.size });
+        },
+      );
       if (run.cancelled) return await this.settled(library, run);
       const changed: LibraryRecord[] = [];
       for (const key of keys) {

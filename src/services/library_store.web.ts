@@ -179,7 +179,9 @@ export class IndexedDbLibrary implements ScriptureLibrary {
     const transaction = this.database.transaction(recordsStore, 'readonly');
     const records = await requested<StoredRecord[]>(transaction.objectStore(recordsStore).getAll());
     const verses = records
-      .filter((record) => record.kind === 'verse' && record.chapter !== null && record.verse !== null)
+      .filter(
+        (record) => record.kind === 'verse' && record.chapter !== null && record.verse !== null,
+      )
       .map((record) => searchableVerse(record.chapter ?? 0, record.verse ?? 0, record.json));
     return new VerseIndex(verses);
   }

@@ -6,13 +6,7 @@ import {
   type ScriptureLibrary,
   type VerseMatch,
 } from './scripture_library';
-import {
-  compareMatches,
-  matchVerse,
-  queryWords,
-  searchableVerse,
-  textWords,
-} from './verse_search';
+import { compareMatches, matchVerse, queryWords, searchableVerse, textWords } from './verse_search';
 
 /** A value SQLite binds or gives back. */
 export type SqlValue = string | number | null;
@@ -146,7 +140,9 @@ export class SqlLibrary implements ScriptureLibrary {
   setCompletedAt(time: number | null): Promise<void> {
     return this.inTurn(() =>
       time === null
-        ? this.database.runAsync("DELETE FROM meta WHERE name = 'completedAt'").then(() => undefined)
+        ? this.database
+            .runAsync("DELETE FROM meta WHERE name = 'completedAt'")
+            .then(() => undefined)
         : this.database
             .runAsync(
               "INSERT OR REPLACE INTO meta (name, value) VALUES ('completedAt', ?)",

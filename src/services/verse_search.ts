@@ -25,7 +25,8 @@ export interface TextWord {
 const wordChar = /[\p{L}\p{M}\p{N}\u200c\u200d]/u;
 // Latin, Greek and Cyrillic accents, and the combining marks' supplements; Devanagari's own
 // marks are not among them.
-const droppedMark = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f\u093c\u200c\u200d]/gu;
+const droppedMark =
+  /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f\u093c\u200c\u200d]/gu;
 const devanagariDigitZero = 0x0966;
 
 const foldedChars = new Map<string, string>();
@@ -97,8 +98,7 @@ export function verseTexts(record: unknown): Record<SearchField, string> {
   const data = isRecord(record) ? record : {};
   const tej = isRecord(data.tej) ? data.tej : {};
   const siva = isRecord(data.siva) ? data.siva : null;
-  const english =
-    siva !== null && siva.et !== undefined && siva.et !== null ? siva.et : data.et;
+  const english = siva !== null && siva.et !== undefined && siva.et !== null ? siva.et : data.et;
   return {
     slok: text(data.slok),
     transliteration: text(data.transliteration),
@@ -251,7 +251,8 @@ export class VerseIndex {
     for (const word of words) {
       const holding: Set<number> = this.holding(word);
       if (candidates !== null) {
-        for (const position of [...holding]) if (!candidates.has(position)) holding.delete(position);
+        for (const position of [...holding])
+          if (!candidates.has(position)) holding.delete(position);
       }
       candidates = holding;
       if (candidates.size === 0) return [];

@@ -18,8 +18,9 @@ export function nodeSqliteDatabase(
     execAsync: async (source: string) => {
       sqlite.exec(source);
     },
-    runAsync: async (source: string, ...params: SqlValue[]) => sqlite.prepare(source).run(...params),
-    getAllAsync: async <Row,>(source: string, ...params: SqlValue[]) =>
+    runAsync: async (source: string, ...params: SqlValue[]) =>
+      sqlite.prepare(source).run(...params),
+    getAllAsync: async <Row>(source: string, ...params: SqlValue[]) =>
       sqlite.prepare(source).all(...params) as Row[],
     withTransactionAsync: async (task: () => Promise<void>) => {
       database.transactions += 1;
