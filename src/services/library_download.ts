@@ -12,6 +12,7 @@ import {
   RecordRefused,
   type ChapterPlan,
 } from './library_records';
+import { loadLibraryStore } from './library_store_loader';
 import {
   isStorageFull,
   libraryKeyId,
@@ -506,7 +507,7 @@ let appLibrary: Promise<ScriptureLibrary> | null = null;
 /** The app's library, opened (and its code loaded) on first use. */
 export function openLibrary(): Promise<ScriptureLibrary> {
   if (appLibrary === null) {
-    const opening = import('./library_store').then(({ openLibraryStore }) => openLibraryStore());
+    const opening = loadLibraryStore();
     appLibrary = opening;
     // A failed open (storage refused, the chunk not loaded) is tried again on the next use.
     opening.catch(() => {
