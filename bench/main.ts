@@ -49,6 +49,7 @@ import {
   shortOfFullMarks,
   type LighthouseRun,
 } from './figures.ts';
+import { measureLibraryDownload, startSeparateContentServer } from './library_download.ts';
 import { startLighthouse } from './lighthouse.ts';
 import {
   cpuSlowdown,
@@ -601,10 +602,27 @@ async function main(): Promise<number> {
       floor: samples.floor,
       lighthouse: audits.baseline,
     };
-    const lines = figureLines(
-      { ...current, runs: samples.app, lighthouse: audits.app },
-      fullReference,
+    log(`library download: ${options.runs} rounds in Node against a bare fetch loop`);
+    const separateContent = await startSeparateContentServer();
+    const download = await measureLibraryDownload(separateContent.url, options.runs).finally(() =>
+      separateContent.close(),
     );
+    const lines = [
+      ...figureLines({ ...current, runs: samples.app, lighthouse: audits.app }, fullReference),
+      {
+        ...againstBaseline(
+          'library download, every record',
+          'ms',
+          median(download.libraryMs),
+          median(download.bareMs),
+          1.5,
+          `${download.records} records from the content server (a process of its own) through ` +
+            `LibraryDownload into SQLite, in Node, against the same requests by a bare fetch loop; ` +
+            `${download.concurrency} in flight in both`,
+        ),
+        goal: '≤ 1.5× bare fetch loop',
+      },
+    ];
     const earlierLines =
       earlier === null
         ? null

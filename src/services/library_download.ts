@@ -159,6 +159,49 @@ async function inParallel<T>(
   if (failure !== null) throw (failure as { error: unknown }).error;
 }
 
+/**
+ * Writes records as they arrive, while the next requests go on: each transaction takes every
+ * record that came while the one before was being written, since on a device every commit waits
+ * for the disk. After a failed write nothing more is written, and `failure` holds its error.
+ */
+class BatchedWriter {
+  failure: { error: unknown } | null = null;
+  private readonly write: (records: LibraryRecord[]) => Promise<void>;
+  private waiting: { record: LibraryRecord; stored: () => void }[] = [];
+  private writing: Promise<void> | null = null;
+
+  constructor(write: (records: LibraryRecord[]) => Promise<void>) {
+    this.write = write;
+  }
+
+  /** Queues `record`; `stored` is called once its transaction has committed. */
+  keep(record: LibraryRecord, stored: () => void): void {
+    if (this.failure !== null) return;
+    this.waiting.push({ record, stored });
+    this.writing ??= this.drain();
+  }
+
+  /** Resolves once every queued record is written (or given up after a failure). */
+  async idle(): Promise<void> {
+    while (this.writing !== null) await this.writing;
+  }
+
+  private async drain(): Promise<void> {
+    while (this.waiting.length > 0 && this.failure === null) {
+      const batch = this.waiting;
+      this.waiting = [];
+      try {
+        await this.write(batch.map(({ record }) => record));
+        for (const { stored } of batch) stored();
+      } catch (error) {
+        this.failure = { error };
+      }
+    }
+    this.waiting = [];
+    this.writing = null;
+  }
+}
+
 const startSnapshot: DownloadSnapshot = {
   phase: 'unknown',
   stored: 0,
@@ -264,7 +307,16 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
     this.update({ phase, checked: 0 });
     void before
       .then(() => (run.cancelled ? undefined : this.exclusively(run, () => work(run))))
-      .catch((error: unknown) => log('Error in the offline download: ', String(error)))
+      .catch((error: unknown) => {
+        // A failure outside the run's own steps (the lock, the store's opening while waiting).
+        log('Error in the offline download: ', String(error));
+        if (this.run !== run || run.cancelled) return;
+        const { stats, stored } = this.getSnapshot();
+        const resting: DownloadPhase =
+          stats?.completedAt != null ? 'complete' : stored > 0 ? 'stopped' : 'none';
+        this.update({ phase: resting, checked: 0 });
+        this.say(stopText(error, phase === 'updating' ? 'Update' : 'Download'));
+      })
       .finally(() => {
         if (this.run === run) this.run = null;
         settle();
@@ -306,6 +358,8 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
     } finally {
       clearInterval(poll);
     }
+    // Cancelled while waiting: the copy stands as the other tab has left it so far.
+    if (run.cancelled) await this.settled(library, run);
   }
 
   /** The stored count, the total the stored chapter list names, and the library's stats. */
@@ -364,17 +418,26 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
       const missing = keys.filter((key) => !stored.has(libraryKeyId(key)));
       this.update({ total: keys.length, stored: keys.length - missing.length });
       const kept = library;
+      const writer = new BatchedWriter((records) => this.keep(kept, records));
+      let requestFailure: { error: unknown } | null = null;
       await inParallel(
         missing,
         downloadConcurrency,
-        () => run.cancelled,
+        () => run.cancelled || writer.failure !== null,
         async (key) => {
           const json = await this.fetchRecord(key);
-          await this.keep(kept, [{ key, json }]);
-          stored.add(libraryKeyId(key));
-          this.update({ stored: this.getSnapshot().stored + 1 });
+          writer.keep({ key, json }, () => {
+            stored.add(libraryKeyId(key));
+            this.update({ stored: this.getSnapshot().stored + 1 });
+          });
         },
-      );
+      ).catch((error: unknown) => {
+        requestFailure = { error };
+      });
+      await writer.idle();
+      // A full disk is the reason to give, even when a request failed meanwhile.
+      const failure = writer.failure ?? requestFailure;
+      if (failure !== null) throw failure.error;
       if (run.cancelled) return await this.settled(library, run);
       if (keys.every((key) => stored.has(libraryKeyId(key)))) {
         await this.keep(library, [], this.now());

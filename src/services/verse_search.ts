@@ -30,9 +30,10 @@ const droppedMark =
 const devanagariDigitZero = 0x0966;
 
 const foldedChars = new Map<string, string>();
+const wordChars = new Map<string, boolean>();
 
 function foldChar(char: string): string {
-  const code = char.codePointAt(0) ?? 0;
+  const code = char.charCodeAt(0);
   if (code < 0x80) return code >= 0x41 && code <= 0x5a ? String.fromCharCode(code + 32) : char;
   const known = foldedChars.get(char);
   if (known !== undefined) return known;
@@ -44,6 +45,21 @@ function foldChar(char: string): string {
   }
   foldedChars.set(char, folded);
   return folded;
+}
+
+/** Whether `char` belongs to a word; remembered per character, as texts repeat few of them. */
+function isWordChar(char: string): boolean {
+  const code = char.charCodeAt(0);
+  if (code < 0x80) {
+    return (
+      (code >= 0x61 && code <= 0x7a) ||
+      (code >= 0x41 && code <= 0x5a) ||
+      (code >= 0x30 && code <= 0x39)
+    );
+  }
+  let known = wordChars.get(char);
+  if (known === undefined) wordChars.set(char, (known = wordChar.test(char)));
+  return known;
 }
 
 /** A text folded as search compares it: each character on its own, so offsets stay known. */
@@ -65,7 +81,7 @@ export function textWords(text: string): TextWord[] {
     folded = '';
   };
   for (const char of text) {
-    if (wordChar.test(char)) {
+    if (isWordChar(char)) {
       if (start < 0) start = index;
       folded += foldChar(char);
     } else {

@@ -1,3 +1,4 @@
+import { IDBObjectStore } from 'fake-indexeddb';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -284,17 +285,33 @@ describe('storage full', () => {
 
   test('IndexedDB: a quota error undoes the whole write', async () => {
     const library = await indexedDbLibrary();
-    let puts = 0;
+    // The browser refuses a put once 200 records are stored: the transaction it is in aborts.
+    let stored = 0;
     const write = library.write.bind(library);
     jest.spyOn(library, 'write').mockImplementation(async (records) => {
-      puts += records.length;
-      if (puts > 200) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      return write(records);
+      const store = IDBObjectStore.prototype as unknown as { put: (...args: unknown[]) => unknown };
+      const put = store.put;
+      let puts = 0;
+      store.put = function (this: unknown, ...args: unknown[]) {
+        if (stored + ++puts > 200) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        return put.apply(this, args);
+      };
+      try {
+        await write(records);
+        stored += records.length;
+      } finally {
+        store.put = put;
+      }
     });
     const download = downloadInto(library);
     await download.start();
     expect(download.getSnapshot()).toMatchObject({ phase: 'stopped', message: storageFullMessage });
-    expect((await library.stats()).records).toBe(200);
+    // Every record of the refused transaction is left out, every record before it kept.
+    expect((await library.stats()).records).toBe(stored);
+    expect(stored).toBeGreaterThan(190);
+    expect(stored).toBeLessThanOrEqual(200);
     await consistent(library);
   });
 });
@@ -374,4 +391,33 @@ test('two tabs never download at once: the second waits, then fetches only what 
   expect(fetched.filter((id) => kept.has(id))).toEqual([]);
   expect(second.getSnapshot()).toMatchObject({ phase: 'complete', stored: sampleTotal });
   expect(secondSeen.map((s) => s.phase)).toContain('downloading');
+});
+
+test('a tab that cancels while it waits fetches nothing', async () => {
+  const library = await indexedDbLibrary();
+  const first = downloadInto(library, { locks: processLocks, waitingPollMs: 20 });
+  const second = downloadInto(library, { locks: processLocks, waitingPollMs: 20 });
+  const firstRun = first.start();
+  await until(first, (s) => s.stored >= 20);
+  const secondRun = second.start();
+  await until(second, (s) => s.phase === 'waiting');
+  second.cancel();
+  await secondRun;
+  expect(second.getSnapshot().phase).toBe('stopped');
+  await firstRun;
+  expect(first.getSnapshot()).toMatchObject({ phase: 'complete', stored: sampleTotal });
+  expect(recordPaths(requestsInTest())).toHaveLength(sampleTotal);
+});
+
+test('a lock that cannot be taken stops the download with a message', async () => {
+  const { library } = await sqliteLibrary();
+  const locks = { request: () => Promise.reject(new Error('locks are off')) };
+  const download = downloadInto(library, { locks: locks as unknown as LockManager });
+  await download.start();
+  expect(download.getSnapshot()).toMatchObject({
+    phase: 'none',
+    message: 'Download stopped. What was downloaded is kept.',
+    messageCount: 1,
+  });
+  expect(requestsInTest()).toEqual([]);
 });
