@@ -49,6 +49,13 @@ export interface DownloadSnapshot {
   readonly messageCount: number;
 }
 
+/** Where the store stands: its records, the total its chapter list names, its stats. */
+interface Progress {
+  readonly stored: number;
+  readonly total: number;
+  readonly stats: LibraryStats;
+}
+
 /** How many requests the download keeps in flight. */
 export const downloadConcurrency = 4;
 
@@ -237,10 +244,19 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
     return this.run !== null && !this.run.cancelled;
   }
 
-  /** Opens the library and reads where the copy stands. */
+  /**
+   * Opens the library and reads where the copy stands. It does not fail: a store that cannot be
+   * opened (storage refused by the browser, say) reads as holding nothing.
+   */
   async refresh(): Promise<void> {
-    const library = await this.open();
-    const progress = await this.progressIn(library);
+    let progress: Progress;
+    try {
+      progress = await this.progressIn(await this.open());
+    } catch (error) {
+      log('Error opening the offline library: ', String(error));
+      if (this.getSnapshot().phase === 'unknown') this.update({ phase: 'none' });
+      return;
+    }
     if (this.busy) {
       this.update({ stats: progress.stats });
       return;
@@ -363,9 +379,7 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
   }
 
   /** The stored count, the total the stored chapter list names, and the library's stats. */
-  private async progressIn(
-    library: ScriptureLibrary,
-  ): Promise<{ stored: number; total: number; stats: LibraryStats }> {
+  private async progressIn(library: ScriptureLibrary): Promise<Progress> {
     const stats = await library.stats();
     let total = this.getSnapshot().total;
     const list = await library.read({ kind: 'chapters' });
@@ -532,7 +546,7 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
     operation: 'Download' | 'Update',
   ): Promise<void> {
     log(`Offline ${operation.toLowerCase()} stopped: `, String(error));
-    let progress: Partial<Pick<DownloadSnapshot, 'stored' | 'total' | 'stats'>> = {};
+    let progress: Partial<Progress> = {};
     try {
       if (library !== null) progress = await this.progressIn(library);
     } catch {

@@ -421,3 +421,17 @@ test('a lock that cannot be taken stops the download with a message', async () =
   });
   expect(requestsInTest()).toEqual([]);
 });
+
+test('a library that cannot be opened reads as none, and a download says why it stopped', async () => {
+  const download = downloadInto(null as unknown as ScriptureLibrary, {
+    open: () => Promise.reject(new DOMException('The user denied permission.', 'UnknownError')),
+  });
+  await download.refresh();
+  expect(download.getSnapshot()).toMatchObject({ phase: 'none', messageCount: 0 });
+  await download.start();
+  expect(download.getSnapshot()).toMatchObject({
+    phase: 'none',
+    message:
+      'Download stopped: the offline copy could not be written. What was downloaded is kept.',
+  });
+});
