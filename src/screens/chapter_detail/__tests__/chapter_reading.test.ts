@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { PreferenceStore } from '../../../platform/preference_store';
 import { FavoriteProvider } from '../../../providers/favorite_provider';
@@ -149,18 +150,20 @@ describe('a screen no longer shown', () => {
     ['the chapter', chapterOne, (reading) => reading._loadChapterAndFirstVerse(), '/chapter/1'],
     ['a verse', chapterOneAtVerseOne, (reading) => reading.chooseVerse(7), '/slok/1/7'],
   ])(
-    'while %s is on its way: nothing more is logged or changed when it comes',
+    'while %s is on its way: its request ends, and nothing more is logged or changed',
     async (_case, open, start, path) => {
       const reading = await open();
-      server.setFault(path, { delayMs: 50 });
+      server.setFault(path, { hang: true });
       const load = start(reading);
+      await waitFor(() => expect(server.heldOpen().map((held) => held.path)).toContain(path));
       const atDetach = reading.getSnapshot();
-      const linesAtDetach = screenLines().length;
+      const linesAtDetach = logs.length;
       reading.detach();
       await load;
-      expect(requests()).toContain(path);
+      // The connection is closed at once, not left to the client's 30 s time-out.
+      await waitFor(() => expect(server.heldOpen()).toEqual([]));
       expect(reading.getSnapshot()).toBe(atDetach);
-      expect(screenLines()).toHaveLength(linesAtDetach);
+      expect(logs).toHaveLength(linesAtDetach);
     },
   );
 
