@@ -207,8 +207,17 @@ function ContinueReading({
 
 function ContinueCard({ place, onPress }: { place: LastRead; onPress: () => void }) {
   const theme = useAppTheme();
+  const position = `Chapter ${place.chapter} · Verse ${place.verse}`;
   return (
-    <Card mode="elevated" style={styles.card} onPress={onPress} accessibilityRole="button">
+    <Card
+      mode="elevated"
+      style={styles.card}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={['Continue reading', position, place.chapterName]
+        .filter((part) => part !== '')
+        .join(', ')}
+    >
       <View style={styles.continueRow}>
         <View style={styles.continueIcon}>
           <MaterialCommunityIcons name="history" size={24} color={theme.colors.primary} />
@@ -219,9 +228,7 @@ function ContinueCard({ place, onPress }: { place: LastRead; onPress: () => void
           >
             Continue reading
           </Text>
-          <Text style={theme.text('bodyMedium', { weight: 700 })}>
-            {`Chapter ${place.chapter} · Verse ${place.verse}`}
-          </Text>
+          <Text style={theme.text('bodyMedium', { weight: 700 })}>{position}</Text>
           {place.chapterName !== '' ? (
             <Text style={[theme.text('bodyMedium'), styles.continueName]} numberOfLines={1}>
               {place.chapterName}

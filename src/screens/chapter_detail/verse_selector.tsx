@@ -194,13 +194,14 @@ const VerseStrip = memo(function VerseStrip({ total }: { total: number }) {
   );
   // The first verse shown may be far along the chapter (the screen opened at a verse): its cell
   // is brought into view.
+  const firstVerseRevealed = useRef(false);
   useLayoutEffect(
     () =>
       contentReturn.subscribe(() => {
-        const { returns, shown } = reading.getSnapshot();
-        if (returns === 1 && shown._currentVerse !== null) {
-          strip.reveal(cellStride * (shown._currentVerse - 1), cellStride);
-        }
+        const verse = reading.getSnapshot().shown._currentVerse;
+        if (firstVerseRevealed.current || verse === null) return;
+        firstVerseRevealed.current = true;
+        strip.reveal(cellStride * (verse - 1), cellStride);
       }),
     [contentReturn, reading, strip],
   );
