@@ -12,6 +12,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import type { RootStackParamList } from '../../navigation/routes';
+import { PreferenceScope } from '../../platform/preference_scope';
 import { PreferenceStore } from '../../platform/preference_store';
 import { FavoriteProvider, FavoriteScope } from '../../providers/favorite_provider';
 import { FavoriteService } from '../../services/favorite_service';
@@ -49,21 +50,24 @@ async function openReadingScreen(
 ) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(stored));
-  const service = new FavoriteService(await PreferenceStore.open(AsyncStorage));
+  const store = await PreferenceStore.open(AsyncStorage);
+  const service = new FavoriteService(store);
   const provider = new FavoriteProvider(service);
   const navigation: NavigationContainerRefWithCurrent<TestStack> =
     createNavigationContainerRef<TestStack>();
   const app = (
-    <FavoriteScope create={() => provider}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Before" component={ChapterListStandIn} />
-            <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </FavoriteScope>
+    <PreferenceScope store={store}>
+      <FavoriteScope create={() => provider}>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Before" component={ChapterListStandIn} />
+              <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </FavoriteScope>
+    </PreferenceScope>
   );
   await render(strict ? <StrictMode>{app}</StrictMode> : app);
   await settle();
@@ -75,7 +79,7 @@ async function openReadingScreen(
       ...params,
     });
   });
-  return { navigation, provider };
+  return { navigation, provider, store };
 }
 
 const spinner = () => screen.queryByRole('progressbar');
