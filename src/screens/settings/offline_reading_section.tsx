@@ -194,6 +194,7 @@ function DownloadProgress({
   const fraction = known ? Math.min(1, stored / total) : 0;
   return (
     <View
+      accessible
       role="progressbar"
       aria-label="Download progress"
       aria-valuemin={0}
