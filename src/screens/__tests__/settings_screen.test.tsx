@@ -93,7 +93,12 @@ describe('Settings: Offline reading', () => {
       ['Another tab of SutraVani is downloading the offline copy: 312 of 720'],
       [],
     ],
-    ['a stopped download', { phase: 'stopped', ...stoppedPart }, ['312 of 720 downloaded'], ['Resume']],
+    [
+      'a stopped download',
+      { phase: 'stopped', ...stoppedPart },
+      ['312 of 720 downloaded'],
+      ['Resume'],
+    ],
     [
       'a complete copy',
       { phase: 'complete', stored: 720, total: 720, stats: completeStats },
@@ -113,7 +118,11 @@ describe('Settings: Offline reading', () => {
     for (const text of texts) expect(await section().findByText(text)).toBeTruthy();
     const labels = section()
       .queryAllByRole('button')
-      .map((button) => within(button).queryAllByText(/\w/).map((node) => node.props.children))
+      .map((button) =>
+        within(button)
+          .queryAllByText(/\w/)
+          .map((node) => node.props.children),
+      )
       .flat();
     expect(labels).toEqual(buttons);
   });

@@ -1,9 +1,5 @@
 import type { ChapterListEntry } from '../../models/scripture_records';
-import {
-  parseVerseReference,
-  referenceText,
-  resolveVerseReference,
-} from '../verse_reference';
+import { parseVerseReference, referenceText, resolveVerseReference } from '../verse_reference';
 
 const entry = (chapter_number: unknown, verses_count: unknown): ChapterListEntry => ({
   chapter_number,
