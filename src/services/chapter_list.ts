@@ -46,6 +46,7 @@ async function readStoredList(
 export function loadChapterList(
   baseUrl: string,
   library: () => Promise<ScriptureLibrary>,
+  { storedAfterMs = storedListAfterMs }: { storedAfterMs?: number } = {},
 ): Promise<ChapterListEntry[]> {
   const stored = readStoredList(library);
   const served = new GitaService(baseUrl).getChapters();
@@ -61,7 +62,7 @@ export function loadChapterList(
       void stored.then((list) => {
         if (list !== null) answer(() => resolve(list));
       });
-    }, storedListAfterMs);
+    }, storedAfterMs);
     served.then(
       (list) => answer(() => resolve(list)),
       (error: unknown) =>
