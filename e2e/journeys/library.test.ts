@@ -237,17 +237,19 @@ test.describe('the offline copy [needs the library and its download]', () => {
     await screenshot(page, 'library-settings-stopped-412');
     const kept = Number((await stopped.textContent())!.split(' ')[0]);
     const asked = new Set(content.requests());
+    const requestsAtCancel = content.requests().length;
 
     content.clearFaults();
     await page.getByRole('button', { name: /Resume$/ }).click();
     await expect(page.getByText('Downloaded: 18 chapters, 701 verses')).toBeVisible({
       timeout: 60_000,
     });
-    // Only what was missing was fetched again (a record in flight at the cancel may be twice).
+    // Only what was missing was fetched again: a record in flight at the cancel may be asked
+    // twice, and the chapter list may be read again to know what is missing.
     const again = content
       .requests()
-      .slice(asked.size)
-      .filter((path) => asked.has(path));
+      .slice(requestsAtCancel)
+      .filter((path) => asked.has(path) && path !== '/chapters');
     expect(again.length).toBeLessThanOrEqual(4);
     expect(kept).toBeGreaterThan(0);
     expect(errors).toEqual([]);
