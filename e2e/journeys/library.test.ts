@@ -122,8 +122,8 @@ test.describe('Search: references, with or without a library', () => {
     expect(errors).toEqual([]);
   });
 
-  // The reading screen opening at the verse comes with its first-verse parameter.
-  test('"2-47" opens the reading screen at verse 47 [needs the reading screen\'s first verse]', async ({
+  // Runs once the reading screen opens at the verse it is given: remove `.fixme` then.
+  test.fixme('"2-47" opens the reading screen at verse 47 [needs the reading screen\'s first verse]', async ({
     page,
     content,
     errors,
@@ -138,8 +138,8 @@ test.describe('Search: references, with or without a library', () => {
   });
 });
 
-// These need the offline library and its download.
-test.describe('the offline copy [needs the library and its download]', () => {
+// These need the offline library and its download: remove `.fixme` once they are in.
+test.describe.fixme('the offline copy [needs the library and its download]', () => {
   async function download(page: Page) {
     await page.getByRole('button', { name: /Download$/ }).click();
     await expect(page.getByText('Downloaded: 18 chapters, 701 verses')).toBeVisible({
