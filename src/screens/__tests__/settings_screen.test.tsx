@@ -200,6 +200,21 @@ describe('Settings: Offline reading', () => {
     expect(await screen.findByText('Not enough space to keep the offline copy')).toBeTruthy();
   });
 
+  test('a store that cannot be opened says so, and "Try Again" asks again', async () => {
+    const download = new FakeLibraryDownload();
+    let refusals = 1;
+    download.refresh = async () => {
+      download.calls.push('refresh');
+      if (refusals-- > 0) throw new Error('no storage in this browser');
+      download.set({ phase: 'none' });
+    };
+    await openSettings(download);
+    expect(await section().findByText('The offline copy could not be opened.')).toBeTruthy();
+    await fireEvent.press(section().getByRole('button', { name: /Try Again$/ }));
+    expect(await section().findByText(/^Download the whole Gita/)).toBeTruthy();
+    expect(download.calls).toEqual(['refresh', 'refresh']);
+  });
+
   test('a failing download call is logged and leaves the screen as it was', async () => {
     const download = new FakeLibraryDownload();
     download.afterRefresh = { phase: 'none' };

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
+import { useIsShown } from '../../platform/is_shown';
 import { log } from '../../platform/log_format';
 import { useLibraryDownload } from '../../providers/library_scope';
 import type { DownloadSnapshot, LibraryDownload } from '../../services/library_download';
@@ -10,14 +11,16 @@ import type { IconName } from '../../widgets/icons';
 import { calendarDay, recordCount, storageSize } from './library_texts';
 
 // The download reports its own failures as messages; a rejected call is only logged, so a fault in
-// it never takes the Settings screen down.
-function run(what: string, operation: () => Promise<void> | void): void {
-  try {
-    void Promise.resolve(operation()).catch((error: unknown) =>
-      log('Error in the offline copy (', what, '): ', String(error)),
-    );
-  } catch (error) {
+// it never takes the Settings screen down. `failed` hears of it too.
+function run(what: string, operation: () => Promise<void> | void, failed?: () => void): void {
+  const report = (error: unknown) => {
     log('Error in the offline copy (', what, '): ', String(error));
+    failed?.();
+  };
+  try {
+    void Promise.resolve(operation()).catch(report);
+  } catch (error) {
+    report(error);
   }
 }
 
@@ -40,10 +43,25 @@ export function OfflineReadingSection() {
   const [download, snapshot] = useLibraryDownload();
   const [message, hideMessage] = useNewMessage(snapshot);
   const [deleteAsked, setDeleteAsked] = useState(false);
-
-  useEffect(() => {
-    run('refresh', () => download.refresh());
-  }, [download]);
+  // A store that cannot be opened (a browser that keeps no data) leaves the phase unknown.
+  const [refreshFailed, setRefreshFailed] = useState(false);
+  const isShown = useIsShown();
+  const startRefresh = useCallback(
+    () =>
+      run(
+        'refresh',
+        () => download.refresh(),
+        () => {
+          if (isShown()) setRefreshFailed(true);
+        },
+      ),
+    [download, isShown],
+  );
+  useEffect(startRefresh, [startRefresh]);
+  const retry = () => {
+    setRefreshFailed(false);
+    startRefresh();
+  };
 
   return (
     <View style={styles.section} testID="offline-reading">
@@ -53,7 +71,9 @@ export function OfflineReadingSection() {
       >
         Offline reading
       </Text>
-      {_buildState(snapshot, download, theme, () => setDeleteAsked(true))}
+      {snapshot.phase === 'unknown' && refreshFailed
+        ? _buildUnopened(theme, retry)
+        : _buildState(snapshot, download, theme, () => setDeleteAsked(true))}
       <Portal>
         <Dialog visible={deleteAsked} onDismiss={() => setDeleteAsked(false)}>
           <Dialog.Title>Delete the offline copy?</Dialog.Title>
@@ -74,6 +94,15 @@ export function OfflineReadingSection() {
         </Snackbar>
       </Portal>
     </View>
+  );
+}
+
+function _buildUnopened(theme: AppThemeValue, retry: () => void) {
+  return (
+    <>
+      <Text style={theme.text('bodyMedium')}>The offline copy could not be opened.</Text>
+      <View style={styles.buttons}>{_buildButton('Try Again', 'refresh', retry, false)}</View>
+    </>
   );
 }
 
