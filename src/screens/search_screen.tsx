@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import type { ChapterListEntry } from '../models/scripture_records';
@@ -8,77 +8,23 @@ import { useFuture, type Future } from '../platform/future';
 import { useIsShown } from '../platform/is_shown';
 import { boundedCopy } from '../platform/json';
 import { log, textForm } from '../platform/log_format';
-import { Observable } from '../platform/observable';
 import { useLibraryAccess } from '../providers/library_scope';
 import { loadChapterList } from '../services/chapter_list';
-import type { DownloadSnapshot, LibraryDownload } from '../services/library_download';
 import type { ScriptureLibrary, VerseMatch } from '../services/scripture_library';
 import {
   parseVerseReference,
   referenceText,
   resolveVerseReference,
-  verseName,
 } from '../services/verse_reference';
 import { settings } from '../settings';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
 import { useContentColumn } from '../widgets/content_column';
 import { TopBar } from '../widgets/top_bar';
-import { matchExcerpt, matchRuns } from './search/match_excerpt';
+import { useLibraryHoldsVerses } from './search/library_holds_verses';
+import { ResultRow, WordResultList, type WordResults } from './search/word_results';
 
 /** How long typing must pause before the words are looked up. */
 export const searchPauseMs = 150;
-/** The rows of results built before any scrolling; the rest are built as they scroll in. */
-const firstRows = 12;
-
-type WordResults =
-  | { readonly state: 'none' }
-  | { readonly state: 'pending'; readonly query: string }
-  | { readonly state: 'done'; readonly query: string; readonly matches: readonly VerseMatch[] }
-  | { readonly state: 'failed'; readonly query: string; readonly error: unknown };
-
-// Stands in when the download cannot be had at all: it never leaves `unknown`.
-const noDownload = new Observable<DownloadSnapshot>({
-  phase: 'unknown',
-  stored: 0,
-  total: 0,
-  stats: null,
-  message: null,
-  messageCount: 0,
-});
-
-/**
- * Whether the library holds verses to search: null until the download has said where the copy
- * stands. A library that cannot be opened, or a download that cannot be asked, counts as none.
- */
-function useLibraryHoldsVerses(libraryFailed: boolean): boolean | null {
-  const access = useLibraryAccess();
-  const download = useMemo<LibraryDownload | null>(() => {
-    try {
-      return access.download();
-    } catch (error) {
-      log('Error opening the offline copy: ', String(error));
-      return null;
-    }
-  }, [access]);
-  const source = download ?? noDownload;
-  const snapshot = useSyncExternalStore(source.subscribe, source.getSnapshot);
-  const [refreshFailed, setRefreshFailed] = useState(false);
-  const isShown = useIsShown();
-
-  useEffect(() => {
-    if (download === null) return;
-    Promise.resolve()
-      .then(() => download.refresh())
-      .catch((error: unknown) => {
-        log('Error opening the offline copy: ', String(error));
-        if (isShown()) setRefreshFailed(true);
-      });
-  }, [download, isShown]);
-
-  if (download === null || libraryFailed || refreshFailed) return false;
-  if (snapshot.phase === 'unknown') return null;
-  return (snapshot.stats?.verses ?? 0) > 0;
-}
 
 /** The screen state of `SearchScreen`. */
 function useSearchScreenState() {
@@ -231,9 +177,14 @@ export function SearchScreen() {
           ? _buildReferenceResult(state._chapterList, state.reference, theme, state)
           : null}
       </View>
-      {state.reference === null && state.holdsVerses !== false
-        ? _buildWordResults(state.words, theme, state._openMatch, column)
-        : null}
+      {state.reference === null && state.holdsVerses !== false ? (
+        <WordResultList
+          words={state.words}
+          theme={theme}
+          openMatch={state._openMatch}
+          column={column}
+        />
+      ) : null}
       <Snackbar
         visible={state.openFailed}
         onDismiss={state.hideOpenFailed}
@@ -300,109 +251,6 @@ function _buildReferenceResult(
   }
 }
 
-function _buildWordResults(
-  words: WordResults,
-  theme: AppThemeValue,
-  openMatch: (match: VerseMatch) => void,
-  column: ReturnType<typeof useContentColumn>,
-) {
-  switch (words.state) {
-    case 'none':
-      return null;
-    case 'pending':
-      return (
-        <View style={styles.centreRow}>
-          <ActivityIndicator color={theme.colors.primary} />
-        </View>
-      );
-    case 'failed':
-      return (
-        <Text style={[theme.text('bodyMedium'), styles.notice, column]}>
-          {`Error searching: ${String(words.error)}`}
-        </Text>
-      );
-    case 'done':
-      if (words.matches.length === 0) {
-        return (
-          <Text style={[theme.text('bodyLarge'), styles.notice, column]}>
-            {`No verses match "${words.query}"`}
-          </Text>
-        );
-      }
-      return (
-        <FlatList
-          data={words.matches}
-          keyExtractor={(match) => `${match.chapter}.${match.verse}`}
-          ListHeaderComponent={
-            <Text
-              style={[theme.text('titleMedium', { weight: 700 }), styles.count]}
-              accessibilityLiveRegion="polite"
-            >
-              {words.matches.length === 1 ? '1 verse' : `${words.matches.length} verses`}
-            </Text>
-          }
-          renderItem={({ item }) => (
-            <ResultRow
-              title={verseName(item.chapter, item.verse)}
-              match={item}
-              onPress={() => openMatch(item)}
-              theme={theme}
-            />
-          )}
-          contentContainerStyle={[styles.list, column]}
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={firstRows}
-          maxToRenderPerBatch={firstRows}
-          windowSize={5}
-        />
-      );
-  }
-}
-
-/** One result: the verse's name and, for a word search, the text that matched. */
-function ResultRow({
-  title,
-  match,
-  onPress,
-  theme,
-}: {
-  title: string;
-  match?: VerseMatch;
-  onPress: () => void;
-  theme: AppThemeValue;
-}) {
-  const runs = useMemo(
-    () => (match === undefined ? [] : matchRuns(matchExcerpt(match.text, match.ranges))),
-    [match],
-  );
-  const body = theme.text('bodyMedium');
-  const matched = [theme.text('bodyMedium', { weight: 700 }), { color: theme.colors.primary }];
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.paleSaffron }]}
-    >
-      <Text style={[theme.text('titleMedium', { weight: 700 }), { color: palette.darkGrey }]}>
-        {title}
-      </Text>
-      {runs.length > 0 ? (
-        <Text style={body} numberOfLines={4}>
-          {runs.map((run, index) =>
-            run.matched ? (
-              <Text key={index} style={matched}>
-                {run.text}
-              </Text>
-            ) : (
-              run.text
-            ),
-          )}
-        </Text>
-      ) : null}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   top: { paddingHorizontal: 16, paddingTop: 16, gap: 12 },
@@ -418,7 +266,4 @@ const styles = StyleSheet.create({
   noLibraryText: { flexShrink: 1, flexGrow: 1 },
   centreRow: { padding: 16, alignItems: 'center' },
   notice: { paddingHorizontal: 16, paddingVertical: 16 },
-  count: { paddingVertical: 8, color: palette.darkGrey },
-  list: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
-  row: { padding: 12, gap: 4, borderRadius: 12, backgroundColor: palette.white },
 });
