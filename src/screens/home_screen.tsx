@@ -87,10 +87,23 @@ export function HomeScreen() {
   const state = useHomeScreenState();
   const theme = useAppTheme();
   const column = useContentColumn();
+  const navigation = useRootNavigation();
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <TopBar title="SutraVani By ANVF" />
+      <TopBar
+        title="SutraVani By ANVF"
+        leading={{
+          icon: 'cog',
+          label: 'Settings',
+          onPress: () => navigation.push('SettingsScreen'),
+        }}
+        trailing={{
+          icon: 'magnify',
+          label: 'Search',
+          onPress: () => navigation.push('SearchScreen'),
+        }}
+      />
       {_buildBody(state, theme, column)}
       <Snackbar
         visible={state.invalidChapterShown}
