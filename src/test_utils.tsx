@@ -14,7 +14,12 @@ import { PreferenceStore, type KeyValueBackend } from './platform/preference_sto
 import { FavoriteProvider, FavoriteScope } from './providers/favorite_provider';
 import { LibraryScope, type LibraryAccess } from './providers/library_scope';
 import { FavoriteService } from './services/favorite_service';
-import { LibraryDownload, type DownloadSnapshot } from './services/library_download';
+import { Observable } from './platform/observable';
+import {
+  startSnapshot,
+  type DownloadSnapshot,
+  type LibraryDownloadControl,
+} from './services/library_download';
 import {
   libraryKeyId,
   type LibraryKey,
@@ -246,8 +251,16 @@ export function withColdStart(): ColdStartFixture {
  * A download that goes nowhere: a test sets where it stands with `set`, and reads which of its
  * operations the screens called in `calls`.
  */
-export class FakeLibraryDownload extends LibraryDownload {
+export class FakeLibraryDownload
+  extends Observable<DownloadSnapshot>
+  implements LibraryDownloadControl
+{
   readonly calls: string[] = [];
+
+  constructor() {
+    super(startSnapshot);
+  }
+
   /** What `refresh` publishes; the screens start it when they open. */
   afterRefresh: Partial<DownloadSnapshot> | null = null;
 
@@ -261,20 +274,20 @@ export class FakeLibraryDownload extends LibraryDownload {
     this.publish({ ...before, message, messageCount: before.messageCount + 1 });
   }
 
-  override async refresh(): Promise<void> {
+  async refresh(): Promise<void> {
     this.calls.push('refresh');
     if (this.afterRefresh !== null) this.set(this.afterRefresh);
   }
-  override async start(): Promise<void> {
+  async start(): Promise<void> {
     this.calls.push('start');
   }
-  override cancel(): void {
+  cancel(): void {
     this.calls.push('cancel');
   }
-  override async checkForUpdates(): Promise<void> {
+  async checkForUpdates(): Promise<void> {
     this.calls.push('checkForUpdates');
   }
-  override async remove(): Promise<void> {
+  async remove(): Promise<void> {
     this.calls.push('remove');
   }
 }
@@ -321,7 +334,7 @@ export class FakeScriptureLibrary implements ScriptureLibrary {
 
 /** The access the screens are given in a test: this download, and this library (or a failure). */
 export function fakeLibraryAccess(
-  download: LibraryDownload,
+  download: LibraryDownloadControl,
   library: ScriptureLibrary | Error,
 ): LibraryAccess {
   return {

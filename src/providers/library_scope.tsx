@@ -4,13 +4,13 @@ import {
   libraryDownload,
   openLibrary,
   type DownloadSnapshot,
-  type LibraryDownload,
+  type LibraryDownloadControl,
 } from '../services/library_download';
 import type { ScriptureLibrary } from '../services/scripture_library';
 
 /** Where the screens get the offline copy from: the app's own, unless a scope gives another. */
 export interface LibraryAccess {
-  readonly download: () => LibraryDownload;
+  readonly download: () => LibraryDownloadControl;
   readonly open: () => Promise<ScriptureLibrary>;
 }
 
@@ -29,7 +29,7 @@ export function useLibraryAccess(): LibraryAccess {
 }
 
 /** The one download, and where it stands, redrawn on each of its changes. */
-export function useLibraryDownload(): [LibraryDownload, DownloadSnapshot] {
+export function useLibraryDownload(): [LibraryDownloadControl, DownloadSnapshot] {
   const download = useLibraryAccess().download();
   const snapshot = useSyncExternalStore(download.subscribe, download.getSnapshot);
   return [download, snapshot];

@@ -209,7 +209,8 @@ class BatchedWriter {
   }
 }
 
-const startSnapshot: DownloadSnapshot = {
+/** Where a download stands before the library has been opened. */
+export const startSnapshot: DownloadSnapshot = {
   phase: 'unknown',
   stored: 0,
   total: 0,
@@ -218,6 +219,12 @@ const startSnapshot: DownloadSnapshot = {
   message: null,
   messageCount: 0,
 };
+
+/** What the screens use of the download: its state, and the operations their buttons start. */
+export type LibraryDownloadControl = Pick<
+  LibraryDownload,
+  'subscribe' | 'getSnapshot' | 'refresh' | 'start' | 'cancel' | 'checkForUpdates' | 'remove'
+>;
 
 /** Downloads the scripture into the library and keeps its state for the Settings screen. */
 export class LibraryDownload extends Observable<DownloadSnapshot> {

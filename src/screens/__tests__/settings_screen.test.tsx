@@ -107,7 +107,7 @@ describe('Settings: Offline reading', () => {
     ],
     [
       'an update under way',
-      { phase: 'updating', stored: 100, total: 720, stats: completeStats },
+      { phase: 'updating', stored: 720, checked: 100, total: 720, stats: completeStats },
       ['Checking for updates… 100 of 720'],
       ['Cancel'],
     ],

@@ -4,17 +4,14 @@ import { useIsShown } from '../../platform/is_shown';
 import { log } from '../../platform/log_format';
 import { Observable } from '../../platform/observable';
 import { useLibraryAccess } from '../../providers/library_scope';
-import type { DownloadSnapshot, LibraryDownload } from '../../services/library_download';
+import {
+  startSnapshot,
+  type DownloadSnapshot,
+  type LibraryDownloadControl,
+} from '../../services/library_download';
 
 // Stands in when the download cannot be had at all: it never leaves `unknown`.
-const noDownload = new Observable<DownloadSnapshot>({
-  phase: 'unknown',
-  stored: 0,
-  total: 0,
-  stats: null,
-  message: null,
-  messageCount: 0,
-});
+const noDownload = new Observable<DownloadSnapshot>(startSnapshot);
 
 /**
  * Whether the library holds verses to search: null until the download has said where the copy
@@ -22,7 +19,7 @@ const noDownload = new Observable<DownloadSnapshot>({
  */
 export function useLibraryHoldsVerses(libraryFailed: boolean): boolean | null {
   const access = useLibraryAccess();
-  const download = useMemo<LibraryDownload | null>(() => {
+  const download = useMemo<LibraryDownloadControl | null>(() => {
     try {
       return access.download();
     } catch (error) {

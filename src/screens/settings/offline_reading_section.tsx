@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Dialog, Portal, Snackbar, Text } from 'react
 import { useIsShown } from '../../platform/is_shown';
 import { log } from '../../platform/log_format';
 import { useLibraryDownload } from '../../providers/library_scope';
-import type { DownloadSnapshot, LibraryDownload } from '../../services/library_download';
+import type { DownloadSnapshot, LibraryDownloadControl } from '../../services/library_download';
 import { palette, useAppTheme, type AppThemeValue } from '../../theme/app_theme';
 import type { IconName } from '../../widgets/icons';
 import { calendarDay, recordCount, storageSize } from './library_texts';
@@ -108,12 +108,14 @@ function _buildUnopened(theme: AppThemeValue, retry: () => void) {
 
 function _buildState(
   snapshot: DownloadSnapshot,
-  download: LibraryDownload,
+  download: LibraryDownloadControl,
   theme: AppThemeValue,
   askDelete: () => void,
 ) {
   const body = theme.text('bodyMedium');
-  const count = recordCount(snapshot.stored, snapshot.total);
+  // An update fetches every record again: its progress is the records checked, not those stored.
+  const done = snapshot.phase === 'updating' ? snapshot.checked : snapshot.stored;
+  const count = recordCount(done, snapshot.total);
   switch (snapshot.phase) {
     case 'unknown':
       return (
@@ -141,7 +143,7 @@ function _buildState(
             {snapshot.phase === 'downloading' ? 'Downloading…' : 'Checking for updates…'}
             {snapshot.total > 0 ? ` ${count}` : ''}
           </Text>
-          <DownloadProgress stored={snapshot.stored} total={snapshot.total} theme={theme} />
+          <DownloadProgress stored={done} total={snapshot.total} theme={theme} />
           <View style={styles.buttons}>
             {_buildButton('Cancel', 'close', () => run('cancel', () => download.cancel()), false)}
           </View>
