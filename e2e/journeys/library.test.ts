@@ -122,8 +122,7 @@ test.describe('Search: references, with or without a library', () => {
     expect(errors).toEqual([]);
   });
 
-  // Runs once the reading screen opens at the verse it is given: remove `.fixme` then.
-  test.fixme('"2-47" opens the reading screen at verse 47 [needs the reading screen\'s first verse]', async ({
+  test('"2-47" opens the reading screen at verse 47', async ({
     page,
     content,
     errors,
@@ -138,8 +137,7 @@ test.describe('Search: references, with or without a library', () => {
   });
 });
 
-// These need the offline library and its download: remove `.fixme` once they are in.
-test.describe.fixme('the offline copy [needs the library and its download]', () => {
+test.describe('the offline copy', () => {
   async function download(page: Page) {
     await page.getByRole('button', { name: /Download$/ }).click();
     await expect(page.getByText('Downloaded: 18 chapters, 701 verses')).toBeVisible({
@@ -205,6 +203,7 @@ test.describe.fixme('the offline copy [needs the library and its download]', () 
     await screenshot(page, 'library-settings-delete-dialog-412');
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(page.getByText('Downloaded: 18 chapters, 701 verses')).toBeVisible();
+    await expect(page.getByText('Delete the offline copy?')).toHaveCount(0);
     await page.getByRole('button', { name: /Delete$/ }).click();
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(
@@ -300,7 +299,8 @@ test.describe.fixme('the offline copy [needs the library and its download]', () 
     }
     await field.fill('fruits');
     const row = page.getByRole('button', { name: /^Chapter 2, Verse 47/ });
-    await expect(row).toBeVisible();
+    // The row stays while the results change: wait for the English one.
+    await expect(row).toContainText('fruits');
     // The matched word in bold saffron.
     const marks = await row.evaluate((element) =>
       [...element.querySelectorAll('span, div')]
@@ -341,12 +341,16 @@ test.describe.fixme('the offline copy [needs the library and its download]', () 
     const rows = page.getByRole('button', { name: /^Chapter \d+, Verse \d+/ });
     expect(await rows.count()).toBeLessThanOrEqual(50);
     await page.mouse.move(206, 600);
+    // A wheel's turn scrolls the list about 1,600 px, its end some 57,000 px down: keep turning,
+    // without pauses, until the last row has been built.
     await expect(async () => {
       await page.mouse.wheel(0, 4000);
       await expect(page.getByRole('button', { name: /^Chapter 18, Verse 78/ })).toHaveCount(1, {
-        timeout: 100,
+        timeout: 300,
       });
-    }).toPass({ timeout: 30_000 });
+    }).toPass({ intervals: [0], timeout: 60_000 });
+    // Rows built as they scroll in: far from all 701 are drawn.
+    expect(await rows.count()).toBeLessThan(300);
     expect(errors).toEqual([]);
   });
 });
