@@ -40,17 +40,19 @@ type SqlValue = string | number | null;
 /** The library's SQLite store on Node's own SQLite, in memory. */
 function memoryLibrary() {
   const sqlite = new DatabaseSync(':memory:');
-  const statements = new Map<string, ReturnType<DatabaseSync['prepare']>>();
-  const prepared = (source: string) => {
-    let statement = statements.get(source);
-    if (statement === undefined) statements.set(source, (statement = sqlite.prepare(source)));
-    return statement;
-  };
   return SqlLibrary.open({
     execAsync: async (source: string) => void sqlite.exec(source),
-    runAsync: async (source: string, ...params: SqlValue[]) => prepared(source).run(...params),
+    prepareAsync: async (source: string) => {
+      const statement = sqlite.prepare(source);
+      return {
+        executeAsync: async (...params: SqlValue[]) => statement.run(...params),
+        finalizeAsync: async () => undefined,
+      };
+    },
+    runAsync: async (source: string, ...params: SqlValue[]) =>
+      sqlite.prepare(source).run(...params),
     getAllAsync: async <Row>(source: string, ...params: SqlValue[]) =>
-      prepared(source).all(...params) as Row[],
+      sqlite.prepare(source).all(...params) as Row[],
     withTransactionAsync: async (task: () => Promise<void>) => {
       sqlite.exec('BEGIN');
       try {

@@ -16,6 +16,7 @@ export async function openLibraryStore(): Promise<ScriptureLibrary> {
   await database.execAsync('PRAGMA journal_mode = WAL');
   return SqlLibrary.open({
     execAsync: (source) => database.execAsync(source),
+    prepareAsync: (source) => database.prepareAsync(source),
     runAsync: (source, ...params) => database.runAsync(source, ...params),
     getAllAsync: <Row>(source: string, ...params: SqlValue[]) =>
       database.getAllAsync<Row>(source, ...params),

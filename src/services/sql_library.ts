@@ -11,9 +11,16 @@ import { compareMatches, matchVerse, queryWords, searchableVerse, textWords } fr
 /** A value SQLite binds or gives back. */
 export type SqlValue = string | number | null;
 
+/** A statement prepared once and run for many records. */
+export interface SqlStatement {
+  executeAsync(...params: SqlValue[]): Promise<unknown>;
+  finalizeAsync(): Promise<void>;
+}
+
 /** The few calls of expo-sqlite's database that the library makes. */
 export interface SqlDatabase {
   execAsync(source: string): Promise<void>;
+  prepareAsync(source: string): Promise<SqlStatement>;
   runAsync(source: string, ...params: SqlValue[]): Promise<unknown>;
   getAllAsync<Row>(source: string, ...params: SqlValue[]): Promise<Row[]>;
   /** Runs `task` between BEGIN and COMMIT, rolling back when it fails. */
@@ -108,30 +115,46 @@ export class SqlLibrary implements ScriptureLibrary {
   write(records: readonly LibraryRecord[]): Promise<void> {
     return this.inTurn(() =>
       this.database.withTransactionAsync(async () => {
-        for (const { key, json } of records) {
-          const chapter = key.kind === 'chapters' ? null : key.chapter;
-          const verse = key.kind === 'verse' ? key.verse : null;
-          await this.database.runAsync(
+        // Prepared once for the whole transaction: each record then costs only its own runs.
+        const statements: SqlStatement[] = [];
+        const prepare = async (source: string) => {
+          const statement = await this.database.prepareAsync(source);
+          statements.push(statement);
+          return statement;
+        };
+        try {
+          const putRecord = await prepare(
             'INSERT OR REPLACE INTO records (id, kind, chapter, verse, json, bytes) VALUES (?, ?, ?, ?, ?, ?)',
-            libraryKeyId(key),
-            key.kind,
-            chapter,
-            verse,
-            json,
-            encoder.encode(json).length,
           );
-          if (key.kind !== 'verse') continue;
-          const row = verseRow(key.chapter, key.verse);
-          const { texts } = searchableVerse(key.chapter, key.verse, json);
-          await this.database.runAsync('DELETE FROM verse_words WHERE rowid = ?', row);
-          await this.database.runAsync(
+          const dropWords = await prepare('DELETE FROM verse_words WHERE rowid = ?');
+          const putWords = await prepare(
             'INSERT INTO verse_words (rowid, slok, transliteration, ht, et) VALUES (?, ?, ?, ?, ?)',
-            row,
-            foldedColumn(texts.slok),
-            foldedColumn(texts.transliteration),
-            foldedColumn(texts.ht),
-            foldedColumn(texts.et),
           );
+          for (const { key, json } of records) {
+            const chapter = key.kind === 'chapters' ? null : key.chapter;
+            const verse = key.kind === 'verse' ? key.verse : null;
+            await putRecord.executeAsync(
+              libraryKeyId(key),
+              key.kind,
+              chapter,
+              verse,
+              json,
+              encoder.encode(json).length,
+            );
+            if (key.kind !== 'verse') continue;
+            const row = verseRow(key.chapter, key.verse);
+            const { texts } = searchableVerse(key.chapter, key.verse, json);
+            await dropWords.executeAsync(row);
+            await putWords.executeAsync(
+              row,
+              foldedColumn(texts.slok),
+              foldedColumn(texts.transliteration),
+              foldedColumn(texts.ht),
+              foldedColumn(texts.et),
+            );
+          }
+        } finally {
+          for (const statement of statements) await statement.finalizeAsync();
         }
       }),
     );

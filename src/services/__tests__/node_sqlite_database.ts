@@ -18,6 +18,13 @@ export function nodeSqliteDatabase(
     execAsync: async (source: string) => {
       sqlite.exec(source);
     },
+    prepareAsync: async (source: string) => {
+      const statement = sqlite.prepare(source);
+      return {
+        executeAsync: async (...params: SqlValue[]) => statement.run(...params),
+        finalizeAsync: async () => undefined,
+      };
+    },
     runAsync: async (source: string, ...params: SqlValue[]) =>
       sqlite.prepare(source).run(...params),
     getAllAsync: async <Row>(source: string, ...params: SqlValue[]) =>
