@@ -122,11 +122,7 @@ test.describe('Search: references, with or without a library', () => {
     expect(errors).toEqual([]);
   });
 
-  test('"2-47" opens the reading screen at verse 47', async ({
-    page,
-    content,
-    errors,
-  }) => {
+  test('"2-47" opens the reading screen at verse 47', async ({ page, content, errors }) => {
     await openSearch(page);
     await page.getByPlaceholder(placeholder).fill('2-47');
     await page.getByRole('button', { name: 'Chapter 2, Verse 47' }).click();
@@ -251,6 +247,48 @@ test.describe('the offline copy', () => {
       .filter((path) => asked.has(path) && path !== '/chapters');
     expect(again.length).toBeLessThanOrEqual(4);
     expect(kept).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a reload mid-download keeps what was stored: "Resume", and only the missing records fetched', async ({
+    page,
+    content,
+    errors,
+  }) => {
+    content.setFault(/^\/slok\//, { delayMs: 20 });
+    await openSettings(page);
+    await page.getByRole('button', { name: /Download$/ }).click();
+    const bar = page.getByRole('progressbar', { name: 'Download progress' });
+    await expect
+      .poll(async () => Number(await bar.getAttribute('aria-valuenow')))
+      .toBeGreaterThan(40);
+    await page.reload();
+    await expect(page.getByRole('button', { name: /^Chapter 1 / })).toBeVisible();
+    const askedBefore = new Set(content.requests());
+    const requestsAtReload = content.requests().length;
+
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    const stopped = page.getByText(/^\d+ of 720 downloaded$/);
+    await expect(stopped).toBeVisible();
+    await expect(page.getByRole('button', { name: /Resume$/ })).toBeVisible();
+    const kept = Number((await stopped.textContent())!.split(' ')[0]);
+    expect(kept).toBeGreaterThan(0);
+
+    content.clearFaults();
+    await page.getByRole('button', { name: /Resume$/ }).click();
+    await expect(page.getByText('Downloaded: 18 chapters, 701 verses')).toBeVisible({
+      timeout: 60_000,
+    });
+    const fetchedAfter = content
+      .requests()
+      .slice(requestsAtReload)
+      .filter((path) => path !== '/chapters');
+    // What was stored is not asked again; the records in flight (or fetched but not yet written)
+    // when the page went are.
+    const again = fetchedAfter.filter((path) => askedBefore.has(path));
+    expect(again.length).toBeLessThanOrEqual(8);
+    expect(new Set(fetchedAfter).size).toBe(fetchedAfter.length);
+    expect(fetchedAfter.length).toBeLessThanOrEqual(totalRecords - kept + again.length);
     expect(errors).toEqual([]);
   });
 

@@ -12,14 +12,14 @@ async function downloadCopy(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('button', { name: /^Chapter 1 / })).toBeVisible();
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByRole('button', { name: /^Download$/ }).click();
+  await page.getByRole('button', { name: /Download$/ }).click();
   await expect(page.getByText(/^Downloaded: 18 chapters, 701 verses/)).toBeVisible({
     timeout: 60_000,
   });
   await page.getByRole('button', { name: 'Back' }).click();
 }
 
-test.fixme('with the service gone, Home lists the chapters from the copy under its line, and chapter 2 verse 47 reads from it', async ({
+test('with the service gone, Home lists the chapters from the copy under its line, and chapter 2 verse 47 reads from it', async ({
   page,
   content,
   errors,
@@ -46,7 +46,7 @@ test.fixme('with the service gone, Home lists the chapters from the copy under i
   expect(errors).toEqual([]);
 });
 
-test.fixme('with the service gone, the continue card works from the copy', async ({
+test('with the service gone, the continue card works from the copy', async ({
   page,
   content,
   errors,
@@ -65,7 +65,7 @@ test.fixme('with the service gone, the continue card works from the copy', async
   expect(errors).toEqual([]);
 });
 
-test.fixme('a service that stops answering shows the copy after three seconds, and a healthy answer carries no mark', async ({
+test('a service that stops answering shows the copy after three seconds, and a healthy answer carries no mark', async ({
   page,
   content,
   errors,
