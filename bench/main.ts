@@ -51,6 +51,7 @@ import {
 } from './figures.ts';
 import { measureLibraryDownload, startSeparateContentServer } from './library_download.ts';
 import { startLighthouse } from './lighthouse.ts';
+import { measureSearch, searchNote } from './search.ts';
 import {
   cpuSlowdown,
   heapScreens,
@@ -591,6 +592,10 @@ async function main(): Promise<number> {
         `baseline then floor, CPU slowed ${cpuSlowdown}×`,
     );
     const samples = await measure(browser, sites, options);
+    log('search: the copy downloaded, then 10 queries with the CPU slowed');
+    const searching = browser;
+    const search = await withRetries('search', () => measureSearch(searching, `${sites.main}/`));
+    if (search.errors.length > 0) log(`search: page errors: ${search.errors.join(' | ')}`);
     await browser.close();
     browser = null;
     log(`${options.lighthouseRuns} Lighthouse runs of each`);
@@ -621,6 +626,17 @@ async function main(): Promise<number> {
             `${download.concurrency} in flight in both`,
         ),
         goal: '≤ 1.5× bare fetch loop',
+      },
+      {
+        ...againstBaseline(
+          'search, typed to results drawn',
+          'ms',
+          median(search.typedToDrawnMs),
+          median(samples.floor.flatMap((run) => run.verseSwitchMs)),
+          1.0,
+          searchNote(search),
+        ),
+        goal: '≤ 1.0× floor',
       },
     ];
     const earlierLines =
@@ -659,6 +675,7 @@ async function main(): Promise<number> {
           builds: { app: current, baseline: reference, against: earlier },
           lighthouse: audits,
           samples,
+          search,
         },
         null,
         2,

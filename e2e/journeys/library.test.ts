@@ -292,6 +292,38 @@ test.describe('the offline copy', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a full storage quota stops the download with its message, and the copy stays as said', async ({
+    page,
+    errors,
+  }) => {
+    await openSettings(page);
+    const origin = new URL(page.url()).origin;
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 200_000 });
+    await page.getByRole('button', { name: /Download$/ }).click();
+    await expect(page.getByText('Not enough space to keep the offline copy')).toBeVisible({
+      timeout: 60_000,
+    });
+    const stopped = page.getByText(/^\d+ of 720 downloaded$/);
+    const none = page.getByText(
+      'Download the whole Gita to read and search it without a connection.',
+    );
+    await expect(stopped.or(none)).toBeVisible();
+    const said = (await stopped.count()) > 0 ? await stopped.textContent() : null;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    if (said === null) await expect(none).toBeVisible();
+    else await expect(page.getByText(said, { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: said === null ? /Download$/ : /Resume$/ }).click();
+    await expect(page.getByText('Downloaded: 18 chapters, 701 verses')).toBeVisible({
+      timeout: 60_000,
+    });
+    expect(errors).toEqual([]);
+  });
+
   test('a refused record stops the download with a message bar', async ({
     page,
     content,
