@@ -16,7 +16,7 @@ export const searchQueries = [
   'translation chapter',
   'namuna',
   'adhyaya pada',
-  'sloka',
+  'verse 47',
   'अध्याय',
   'अनुवाद',
   'longer',
@@ -32,17 +32,21 @@ export interface SearchFigures {
 
 const resultHeader = /^(\d+ verses?|No verses match ".*")$/;
 
-/** What the screen shows once a query's results are in: its header line. */
-async function headerFor(page: Page, query: string): Promise<string> {
-  await page.getByPlaceholder(placeholder).fill(query);
-  const header = page.getByText(resultHeader).first();
-  await header.waitFor();
-  return (await header.textContent()) ?? '';
-}
+// Home, under the search screen, keeps its chapter cards' "N verses" lines, out of sight.
+const shownHeader = (page: Page) => page.getByText(resultHeader).filter({ visible: true }).first();
 
 async function clearField(page: Page): Promise<void> {
   await page.getByPlaceholder(placeholder).fill('');
-  await page.getByText(resultHeader).first().waitFor({ state: 'detached' });
+  await shownHeader(page).waitFor({ state: 'hidden' });
+}
+
+/** What the screen shows once a query's results are in: its header line. */
+async function headerFor(page: Page, query: string): Promise<string> {
+  await clearField(page);
+  await page.getByPlaceholder(placeholder).fill(query);
+  const header = shownHeader(page);
+  await header.waitFor();
+  return (await header.textContent()) ?? '';
 }
 
 async function typedToDrawn(page: Page, query: string, header: string): Promise<number> {

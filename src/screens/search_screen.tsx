@@ -23,8 +23,11 @@ import { TopBar } from '../widgets/top_bar';
 import { useLibraryHoldsVerses } from './search/library_holds_verses';
 import { ResultRow, WordResultList, type WordResults } from './search/word_results';
 
-/** How long typing must pause before the words are looked up. */
-export const searchPauseMs = 150;
+/**
+ * How long typing must pause before the words are looked up: none, since a search of the copy
+ * takes milliseconds and a result drawn late is dropped; the results come as the reader types.
+ */
+export const searchPauseMs = 0;
 
 /** The screen state of `SearchScreen`. */
 function useSearchScreenState() {
@@ -119,9 +122,16 @@ function useSearchScreenState() {
     else setOpenFailed(true);
   };
 
+  // A field cleared (or holding a reference) drops the last words' results, so that the next
+  // words never show, while they are looked up, the results of words no longer there.
+  const changeQuery = (next: string) => {
+    if (parseVerseReference(next) !== null || next.trim() === '') setFound(null);
+    setQuery(next);
+  };
+
   return {
     query,
-    setQuery,
+    setQuery: changeQuery,
     reference,
     _chapterList,
     _loadChapterList,

@@ -179,6 +179,25 @@ describe('Search: words', () => {
     expect(await screen.findByRole('button', { name: 'Chapter 2, Verse 47' })).toBeTruthy();
   });
 
+  test("after the field is cleared, new words never show the old words' results", async () => {
+    const library = new FakeScriptureLibrary();
+    library.answers.set('karmanye', [karmanye]);
+    let answer: (matches: VerseMatch[]) => void = () => undefined;
+    const { field } = await openSearch(library);
+    await fireEvent.changeText(field, 'xyz');
+    expect(await screen.findByText('No verses match "xyz"')).toBeTruthy();
+    library.search = (query) => {
+      library.searched.push(query);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    await fireEvent.changeText(field, '');
+    await fireEvent.changeText(field, 'karmanye');
+    await waitFor(() => expect(library.searched).toContain('karmanye'));
+    expect(screen.queryByText('No verses match "xyz"')).toBeNull();
+    answer([karmanye]);
+    expect(await screen.findByText('1 verse')).toBeTruthy();
+  });
+
   test('only the words typed last are shown', async () => {
     const library = new FakeScriptureLibrary();
     library.answers.set('karma', [{ ...karmanye, verse: 1 }]);

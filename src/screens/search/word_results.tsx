@@ -8,7 +8,7 @@ import { palette, type AppThemeValue } from '../../theme/app_theme';
 import { matchExcerpt, matchRuns } from './match_excerpt';
 
 /** The rows of results built before any scrolling; the rest are built as they scroll in. */
-const firstRows = 12;
+const firstRows = 8;
 
 /** Where a word search stands: nothing asked, waiting, its matches, or its failure. */
 export type WordResults =
