@@ -49,7 +49,9 @@ import {
   shortOfFullMarks,
   type LighthouseRun,
 } from './figures.ts';
+import { measureLibraryDownload, startSeparateContentServer } from './library_download.ts';
 import { startLighthouse } from './lighthouse.ts';
+import { measureSearch, searchNote } from './search.ts';
 import {
   cpuSlowdown,
   heapScreens,
@@ -669,6 +671,10 @@ async function main(): Promise<number> {
     );
     const samples = await measure(browser, sites, options);
     const quickSelect = await measureQuickSelects(browser, sites.main, content);
+    log('search: the copy downloaded, then 10 queries with the CPU slowed');
+    const searching = browser;
+    const search = await withRetries('search', () => measureSearch(searching, `${sites.main}/`));
+    if (search.errors.length > 0) log(`search: page errors: ${search.errors.join(' | ')}`);
     await browser.close();
     browser = null;
     log(`${options.lighthouseRuns} Lighthouse runs of each`);
@@ -680,10 +686,38 @@ async function main(): Promise<number> {
       floor: samples.floor,
       lighthouse: audits.baseline,
     };
-    const lines = figureLines(
-      { ...current, runs: samples.app, lighthouse: audits.app },
-      fullReference,
+    log(`library download: ${options.runs} rounds in Node against a bare fetch loop`);
+    const separateContent = await startSeparateContentServer();
+    const download = await measureLibraryDownload(separateContent.url, options.runs).finally(() =>
+      separateContent.close(),
     );
+    const lines = [
+      ...figureLines({ ...current, runs: samples.app, lighthouse: audits.app }, fullReference),
+      {
+        ...againstBaseline(
+          'library download, every record',
+          'ms',
+          median(download.libraryMs),
+          median(download.bareMs),
+          1.5,
+          `${download.records} records from the content server (a process of its own) through ` +
+            `LibraryDownload into SQLite, in Node, against the same requests by a bare fetch loop; ` +
+            `${download.concurrency} in flight in both`,
+        ),
+        goal: '≤ 1.5× bare fetch loop',
+      },
+      {
+        ...againstBaseline(
+          'search, typed to results drawn',
+          'ms',
+          median(search.typedToDrawnMs),
+          median(samples.floor.flatMap((run) => run.verseSwitchMs)),
+          1.0,
+          searchNote(search),
+        ),
+        goal: '≤ 1.0× floor',
+      },
+    ];
     const earlierLines =
       earlier === null
         ? null
@@ -731,6 +765,7 @@ async function main(): Promise<number> {
           lighthouse: audits,
           quickSelect,
           samples,
+          search,
         },
         null,
         2,

@@ -26,6 +26,7 @@ export type {
   ContentServerOptions,
   FaultRule,
 } from '../tools/content-server/server';
+export { defaultDataDir } from '../tools/content-server/server';
 
 export interface ContentServerFixture {
   /** The file's content server on 127.0.0.1, for its hooks and tests. */

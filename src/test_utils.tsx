@@ -11,13 +11,29 @@ import {
   ReadingSettingsProvider,
   ReadingSettingsScope,
 } from './providers/reading_settings_provider';
+import { LibraryScope, type LibraryAccess } from './providers/library_scope';
 import { FavoriteService } from './services/favorite_service';
+import { Observable } from './platform/observable';
+import {
+  startSnapshot,
+  type DownloadSnapshot,
+  type LibraryDownloadControl,
+} from './services/library_download';
+import {
+  libraryKeyId,
+  type LibraryKey,
+  type LibraryRecord,
+  type LibraryStats,
+  type ScriptureLibrary,
+  type VerseMatch,
+} from './services/scripture_library';
 
 /**
  * Renders the whole app as start-up builds it, on a fresh preference store. It starts on the
  * navigation shell, as the splash leaves it, unless `initialRoute` is "/" (the splash itself).
  * The store is opened on `backend` when one is given, else on the device's storage. `strict`
- * renders it in React's StrictMode, which tears every screen down once on trial.
+ * renders it in React's StrictMode, which tears every screen down once on trial. `library` gives
+ * the screens another offline copy than the app's own.
  */
 export async function renderApp(
   stored: Record<string, string> = {},
@@ -25,7 +41,13 @@ export async function renderApp(
     initialRoute = 'MainScreen',
     backend = AsyncStorage,
     strict = false,
-  }: { initialRoute?: InitialRoute; backend?: KeyValueBackend; strict?: boolean } = {},
+    library,
+  }: {
+    initialRoute?: InitialRoute;
+    backend?: KeyValueBackend;
+    strict?: boolean;
+    library?: LibraryAccess;
+  } = {},
 ) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(stored));
@@ -42,7 +64,13 @@ export async function renderApp(
             return new FavoriteProvider(favoriteService);
           }}
         >
-          <MyApp initialRoute={initialRoute} />
+          {library ? (
+            <LibraryScope access={library}>
+              <MyApp initialRoute={initialRoute} />
+            </LibraryScope>
+          ) : (
+            <MyApp initialRoute={initialRoute} />
+          )}
         </FavoriteScope>
       </ReadingSettingsScope>
     </PreferenceScope>
@@ -127,4 +155,100 @@ export function advanceTimers(ms: number) {
   return act(async () => {
     jest.advanceTimersByTime(ms);
   });
+}
+
+/**
+ * A download that goes nowhere: a test sets where it stands with `set`, and reads which of its
+ * operations the screens called in `calls`.
+ */
+export class FakeLibraryDownload
+  extends Observable<DownloadSnapshot>
+  implements LibraryDownloadControl
+{
+  readonly calls: string[] = [];
+
+  constructor() {
+    super(startSnapshot);
+  }
+
+  /** What `refresh` publishes; the screens start it when they open. */
+  afterRefresh: Partial<DownloadSnapshot> | null = null;
+
+  set(change: Partial<DownloadSnapshot>): void {
+    this.publish({ ...this.getSnapshot(), ...change });
+  }
+
+  /** A new message for the message bar, as a stop gives it. */
+  say(message: string): void {
+    const before = this.getSnapshot();
+    this.publish({ ...before, message, messageCount: before.messageCount + 1 });
+  }
+
+  async refresh(): Promise<void> {
+    this.calls.push('refresh');
+    if (this.afterRefresh !== null) this.set(this.afterRefresh);
+  }
+  async start(): Promise<void> {
+    this.calls.push('start');
+  }
+  cancel(): void {
+    this.calls.push('cancel');
+  }
+  async checkForUpdates(): Promise<void> {
+    this.calls.push('checkForUpdates');
+  }
+  async remove(): Promise<void> {
+    this.calls.push('remove');
+  }
+}
+
+/** What a complete copy of the sample data holds. */
+export const completeStats: LibraryStats = {
+  records: 720,
+  chapters: 18,
+  verses: 701,
+  bytes: 4_213_000,
+  completedAt: new Date(2027, 0, 2, 10, 30).getTime(),
+};
+
+/**
+ * A library held in memory: records by key id, and search answers by query (a query it was not
+ * given finds nothing). `searched` lists the queries asked, in order.
+ */
+export class FakeScriptureLibrary implements ScriptureLibrary {
+  readonly records = new Map<string, string>();
+  readonly answers = new Map<string, VerseMatch[]>();
+  readonly searched: string[] = [];
+
+  async read(key: LibraryKey) {
+    return this.records.get(libraryKeyId(key)) ?? null;
+  }
+  async storedKeys() {
+    return new Set(this.records.keys());
+  }
+  async write(records: readonly LibraryRecord[]) {
+    for (const record of records) this.records.set(libraryKeyId(record.key), record.json);
+  }
+  async setCompletedAt() {}
+  async stats(): Promise<LibraryStats> {
+    return { ...completeStats, records: this.records.size };
+  }
+  async search(query: string) {
+    this.searched.push(query);
+    return this.answers.get(query) ?? [];
+  }
+  async clear() {
+    this.records.clear();
+  }
+}
+
+/** The access the screens are given in a test: this download, and this library (or a failure). */
+export function fakeLibraryAccess(
+  download: LibraryDownloadControl,
+  library: ScriptureLibrary | Error,
+): LibraryAccess {
+  return {
+    download: () => download,
+    open: () => (library instanceof Error ? Promise.reject(library) : Promise.resolve(library)),
+  };
 }

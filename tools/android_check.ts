@@ -15,6 +15,7 @@ import {
   rmSync,
   symlinkSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -360,15 +361,55 @@ async function checkPrebuild(): Promise<Outcome[]> {
     }
 
     // Backup stays on: the favourites live in the app's storage, which Android's backup carries
-    // to a new phone; the app keeps no secret there.
+    // to a new phone; the app keeps no secret there. Only the offline library is left out (it can
+    // be downloaded again): the rules exclude its database files and include nothing, so that
+    // everything else stays in.
     const backupProblems: string[] = [];
     if (attribute(facts.application, 'android:allowBackup') !== 'true') {
       backupProblems.push('the application does not allow backup');
     }
-    for (const rules of ['android:fullBackupContent', 'android:dataExtractionRules']) {
-      const value = attribute(facts.application, rules);
-      if (value !== undefined) backupProblems.push(`${rules} narrows the backup: ${value}`);
-    }
+    const libraryFiles = new Set(libraryBackupExclusions(backupProblems));
+    const rulesFor = (name: string, sections: string[]) => {
+      const ref = attribute(facts.application, name);
+      const file = /^@xml\/(\w+)$/.exec(ref ?? '')?.[1];
+      const path = join(sources, 'main', 'res', 'xml', `${file}.xml`);
+      if (file === undefined || !existsSync(path)) {
+        backupProblems.push(`${name} names no rules file: ${ref}`);
+        return;
+      }
+      const rules = readFileSync(path, 'utf8');
+      for (const section of sections) {
+        const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1];
+        if (body === undefined) {
+          backupProblems.push(`${name}: no <${section}>`);
+          continue;
+        }
+        if (/<include\b/.test(body))
+          backupProblems.push(`${name}: <${section}> includes only some files`);
+        const excluded = new Set<string>();
+        for (const [tag] of body.matchAll(/<exclude\b[^>]*>/g)) {
+          const domain = attribute(tag, 'domain');
+          const excludedPath = attribute(tag, 'path') ?? '';
+          if (domain !== 'file' || !libraryFiles.has(excludedPath)) {
+            backupProblems.push(`${name}: <${section}> leaves out ${domain}/${excludedPath}`);
+          }
+          excluded.add(excludedPath);
+        }
+        for (const libraryFile of libraryFiles) {
+          if (!excluded.has(libraryFile)) {
+            backupProblems.push(`${name}: <${section}> keeps the library's ${libraryFile}`);
+          }
+        }
+      }
+    };
+    rulesFor('android:fullBackupContent', ['full-backup-content']);
+    rulesFor('android:dataExtractionRules', ['cloud-backup', 'device-transfer']);
+
+    // The library's search runs on SQLite's full-text search, built in when the property is on.
+    const gradleProperties = readFileSync(join(copy, 'android', 'gradle.properties'), 'utf8');
+    const searchProblems = /^expo\.sqlite\.enableFTS=true$/m.test(gradleProperties)
+      ? []
+      : ['gradle.properties does not set expo.sqlite.enableFTS=true'];
 
     // The launch screen: the splash colour and the logo, kept up by expo-splash-screen until the
     // app has drawn its own splash; and the light theme that expo-system-ui applies.
@@ -472,7 +513,11 @@ async function checkPrebuild(): Promise<Outcome[]> {
         name: `the manifest queries the apps that open ${[...openedSchemes].join(', ')} links`,
         problems: queriesProblems,
       },
-      { name: 'backup is on, in full', problems: backupProblems },
+      {
+        name: 'backup is on; it leaves out the offline library and nothing else',
+        problems: backupProblems,
+      },
+      { name: 'expo-sqlite is built with full-text search (FTS5)', problems: searchProblems },
       {
         name: 'launch screen in the splash colour with the logo, held by expo-splash-screen; light theme',
         problems: launchProblems,
@@ -485,6 +530,38 @@ async function checkPrebuild(): Promise<Outcome[]> {
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
+}
+
+/**
+ * The files the backup rules leave out: the library's SQLite database and its companions, where
+ * expo-sqlite keeps them (the app's files, under "SQLite") and by the name the app opens.
+ */
+function libraryBackupExclusions(problems: string[]): string[] {
+  const plugin = createRequire(import.meta.url)(
+    join(projectDir, 'plugins', 'library_backup.js'),
+  ) as {
+    libraryDatabase: string;
+    libraryFiles: string[];
+  };
+  const store = readFileSync(join(projectDir, 'src', 'services', 'library_store.ts'), 'utf8');
+  const opened = /libraryDatabaseName = '([^']+)'/.exec(store)?.[1];
+  if (opened !== plugin.libraryDatabase) {
+    problems.push(`the app opens ${opened}, the backup rules leave out ${plugin.libraryDatabase}`);
+  }
+  const sqliteModule = join(
+    projectDir,
+    'node_modules/expo-sqlite/android/src/main/java/expo/modules/sqlite/SQLiteModule.kt',
+  );
+  const directory = /filesDir\.canonicalPath \+ File\.separator \+ "(\w+)"/.exec(
+    readFileSync(sqliteModule, 'utf8'),
+  )?.[1];
+  if (
+    directory === undefined ||
+    !plugin.libraryFiles.every((file) => file.startsWith(`${directory}/`))
+  ) {
+    problems.push(`expo-sqlite keeps its databases in files/${directory}, not where the rules say`);
+  }
+  return plugin.libraryFiles;
 }
 
 /** The schemes of the links the app hands to other apps: the About tab's and the developer's. */

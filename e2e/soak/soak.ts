@@ -22,6 +22,7 @@ import { defaultDataDir, type ContentServer } from '../../tools/content-server/s
 import { requestTimeoutFromEnvironment } from '../../tools/web_export.ts';
 import { artifactsDir, openPhonePage } from '../support.ts';
 import { Pace, PacedClock } from './pace.ts';
+import { libraryFailureTexts, playLibraryFault, type LibraryFault } from './library_faults.ts';
 
 export interface SoakOptions {
   browser: Browser;
@@ -151,6 +152,7 @@ const failureTexts: readonly RegExp[] = [
   /^You're Offline$/,
   /^Please check your internet connection and try again$/,
   /^Please (enter your name|enter your email|enter a valid email|enter your message|rate your experience)$/,
+  ...libraryFailureTexts,
 ];
 const failureLike = /error|exception|failed|fault|oops|offline|wrong|invalid|not found|refused/i;
 
@@ -550,10 +552,37 @@ async function playSession(
     const fault = randomFault(random);
     if (fault.target === 'server') {
       options.content.setFault(fault.path, fault.rule);
+    } else if (fault.kind.page === 'offline copy') {
+      libraryFault = fault.kind.name as LibraryFault;
     } else {
       await fillStorage();
       pageFaultApplied(fault.kind.name);
     }
+  }
+
+  let libraryFault: LibraryFault | null = null; // an offline copy's episode, played as the next step
+
+  /** Plays the offline copy's episode in place of the next step; it ends on Home's tab. */
+  async function libraryStep(fault: LibraryFault): Promise<string> {
+    libraryFault = null;
+    doing = fault;
+    pageFaultApplied(fault);
+    const done = await playLibraryFault(
+      {
+        page,
+        random,
+        contentUrl: options.content.url,
+        toHome: async () => {
+          if (screen.name !== 'shell') await reload();
+          await page.getByRole('tab', { name: 'Home' }).click();
+          screen = { name: 'shell', tab: 'Home' };
+        },
+        reload,
+      },
+      fault,
+    );
+    screen = { name: 'shell', tab: 'Home' };
+    return done;
   }
 
   async function verseOnShow(): Promise<number | null> {
@@ -871,6 +900,7 @@ async function playSession(
   }
 
   async function step(): Promise<string> {
+    if (libraryFault !== null) return libraryStep(libraryFault);
     const current: Screen = screen;
     switch (current.name) {
       case 'shell':

@@ -47,6 +47,34 @@ function transportFailure(error: unknown, url: string): SocketException {
   );
 }
 
+/**
+ * A request its caller gave up (a screen that left, a load replaced by a newer one). It is no
+ * failure: nothing is logged or shown for it.
+ */
+export class RequestAborted extends Error {
+  override name = 'AbortError';
+  readonly url: string;
+
+  constructor(url: string) {
+    super(`The request was cancelled, url = ${url}`);
+    this.url = url;
+  }
+
+  override toString(): string {
+    return `AbortError: ${this.message}`;
+  }
+}
+
+/** Whether `error` is a request its caller gave up. */
+export function isAborted(error: unknown): error is RequestAborted {
+  return error instanceof RequestAborted;
+}
+
+export interface RequestOptions {
+  /** Ends the request, its body's reading included, when it is aborted. */
+  readonly signal?: AbortSignal;
+}
+
 /** How long a request waits for its answer, and then for its body, unless told otherwise. */
 export const defaultRequestTimeoutMs = 30_000;
 
@@ -63,8 +91,8 @@ export class HttpClient {
     this.timeoutMs = timeoutMs;
   }
 
-  get(url: string): Promise<HttpResponse> {
-    return this.send(url, { method: 'GET' });
+  get(url: string, { signal }: RequestOptions = {}): Promise<HttpResponse> {
+    return this.send(url, { method: 'GET' }, signal);
   }
 
   /** A form post; `body` is already form-encoded. */
@@ -77,8 +105,17 @@ export class HttpClient {
     return this.send(url, { method: 'POST', body, headers: { 'content-type': contentType }, mode });
   }
 
-  private async send(url: string, init: RequestInit): Promise<HttpResponse> {
+  private async send(url: string, init: RequestInit, signal?: AbortSignal): Promise<HttpResponse> {
+    if (signal?.aborted) throw new RequestAborted(url);
     const request = new AbortController();
+    // The caller's abort ends the platform's request, which closes its connection.
+    const abort = () => request.abort();
+    signal?.addEventListener('abort', abort, { once: true });
+    const failure = (error: unknown) => {
+      signal?.removeEventListener('abort', abort);
+      if (signal?.aborted) return new RequestAborted(url);
+      return error instanceof TimeoutException ? error : transportFailure(error, url);
+    };
     let response: Response;
     try {
       response = await this.withinTime(
@@ -88,18 +125,24 @@ export class HttpClient {
         url,
       );
     } catch (error) {
-      throw error instanceof TimeoutException ? error : transportFailure(error, url);
+      throw failure(error);
     }
     return {
       status: response.status,
       header: (name) => response.headers.get(name),
       bytes: async () => {
+        if (signal?.aborted) throw failure(null);
         try {
-          return new Uint8Array(
-            await this.withinTime(response.arrayBuffer(), request, 'The answer did not end', url),
+          const body = await this.withinTime(
+            response.arrayBuffer(),
+            request,
+            'The answer did not end',
+            url,
           );
+          signal?.removeEventListener('abort', abort);
+          return new Uint8Array(body);
         } catch (error) {
-          throw error instanceof TimeoutException ? error : transportFailure(error, url);
+          throw failure(error);
         }
       },
     };

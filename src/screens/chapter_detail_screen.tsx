@@ -23,6 +23,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { afterNextPaint } from '../platform/after_paint';
 import { log } from '../platform/log_format';
 import { useFavoriteProvider } from '../providers/favorite_provider';
+import { useLastReadProvider } from '../providers/last_read_provider';
 import { GitaService } from '../services/gita_service';
 import { settings } from '../settings';
 import { palette, useAppTheme } from '../theme/app_theme';
@@ -130,12 +131,14 @@ const ReadingMessageBar = memo(function ReadingMessageBar() {
  */
 export function ChapterDetailScreen({ route, navigation }: Props) {
   const favoriteProvider = useFavoriteProvider();
+  const lastRead = useLastReadProvider();
   const [reading] = useState(
     () =>
       new ChapterReading(
         route.params,
         new GitaService(settings.scriptureBaseUrl),
         favoriteProvider,
+        lastRead,
       ),
   );
   useEffect(() => {

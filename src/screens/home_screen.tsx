@@ -4,10 +4,11 @@ import { ActivityIndicator, Card, Snackbar, Text } from 'react-native-paper';
 
 import type { ChapterListEntry } from '../models/scripture_records';
 import { useRootNavigation } from '../navigation/routes';
-import { useFuture, type Future } from '../platform/future';
+import { useFuture } from '../platform/future';
 import { boundedCopy } from '../platform/json';
 import { textForm } from '../platform/log_format';
-import { GitaService } from '../services/gita_service';
+import { useLastRead, type LastRead } from '../providers/last_read_provider';
+import { GitaService, type Answer } from '../services/gita_service';
 import { settings } from '../settings';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
 import { holdsDevanagari } from '../theme/text_scripts';
@@ -27,7 +28,8 @@ function hasText(value: unknown): boolean {
 
 /** The screen state of `HomeScreen`. */
 function useHomeScreenState() {
-  const [_chaptersFuture, trackChapters] = useFuture<ChapterListEntry[] | null>();
+  const [_chaptersFuture, trackChapters] = useFuture<Answer<ChapterListEntry[] | null>>();
+  const chaptersRequest = useRef<AbortController | null>(null);
   const [invalidChapterShown, setInvalidChapterShown] = useState(false);
   const invalidChapterTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const navigation = useRootNavigation();
@@ -46,15 +48,20 @@ function useHomeScreenState() {
   );
 
   const _loadChapters = useCallback(() => {
+    // A load that is replaced no longer matters: its request ends.
+    chaptersRequest.current?.abort();
+    const request = new AbortController();
+    chaptersRequest.current = request;
     const service = new GitaService(settings.scriptureBaseUrl);
-    trackChapters(service.getChapters());
+    trackChapters(service.getChaptersAnswer({ signal: request.signal }));
   }, [trackChapters]);
 
   useEffect(() => {
     _loadChapters();
+    return () => chaptersRequest.current?.abort();
   }, [_loadChapters]);
 
-  const _openChapter = (entry: ChapterListEntry) => {
+  const _openChapter = (entry: ChapterListEntry, verse?: number) => {
     const chapterNumber = entry.chapter_number;
     if (!isPresent(chapterNumber)) {
       showInvalidChapter();
@@ -64,6 +71,7 @@ function useHomeScreenState() {
       chapterNumber: textForm(chapterNumber),
       chapterName: isPresent(entry.name) ? textForm(entry.name) : '',
       chapterData: boundedCopy(entry),
+      ...(verse === undefined ? {} : { verse }),
     });
   };
 
@@ -81,11 +89,24 @@ export function HomeScreen() {
   const state = useHomeScreenState();
   const theme = useAppTheme();
   const column = useContentColumn();
+  const navigation = useRootNavigation();
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <TopBar title="SutraVani By ANVF" />
-      {_buildBody(state._chaptersFuture, state._loadChapters, state._openChapter, theme, column)}
+      <TopBar
+        title="SutraVani By ANVF"
+        leading={{
+          icon: 'cog',
+          label: 'Settings',
+          onPress: () => navigation.push('SettingsScreen'),
+        }}
+        trailing={{
+          icon: 'magnify',
+          label: 'Search',
+          onPress: () => navigation.push('SearchScreen'),
+        }}
+      />
+      {_buildBody(state, theme, column)}
       <Snackbar
         visible={state.invalidChapterShown}
         onDismiss={state.hideInvalidChapter}
@@ -98,10 +119,29 @@ export function HomeScreen() {
   );
 }
 
+/** The list entry of the chapter last read, when the list has it. */
+function entryOf(
+  chapters: readonly ChapterListEntry[],
+  place: LastRead | null,
+): ChapterListEntry | null {
+  if (place === null) return null;
+  const wanted = String(place.chapter);
+  return (
+    chapters.find(
+      (entry) => isPresent(entry.chapter_number) && textForm(entry.chapter_number) === wanted,
+    ) ?? null
+  );
+}
+
 function _buildBody(
-  future: Future<ChapterListEntry[] | null>,
-  onRetry: () => void,
-  onOpen: (entry: ChapterListEntry) => void,
+  {
+    _chaptersFuture: future,
+    _loadChapters: onRetry,
+    _openChapter: onOpen,
+  }: Pick<
+    ReturnType<typeof useHomeScreenState>,
+    '_chaptersFuture' | '_loadChapters' | '_openChapter'
+  >,
   theme: AppThemeValue,
   column: ViewStyle | undefined,
 ) {
@@ -130,18 +170,90 @@ function _buildBody(
         />
       );
     }
-    case 'done':
+    case 'done': {
+      const chapters = future.data.data ?? [];
       return (
-        <FlatList
-          data={future.data ?? []}
-          keyExtractor={(_entry, index) => String(index)}
-          renderItem={({ item }) => <ChapterCard entry={item} onPress={() => onOpen(item)} />}
-          contentContainerStyle={[styles.list, column]}
-          initialNumToRender={6}
-          windowSize={5}
-        />
+        <>
+          {future.data.fromCopy ? <OfflineCopyLine /> : null}
+          <FlatList
+            data={chapters}
+            keyExtractor={(_entry, index) => String(index)}
+            renderItem={({ item }) => <ChapterCard entry={item} onPress={() => onOpen(item)} />}
+            ListHeaderComponent={<ContinueReading chapters={chapters} onOpen={onOpen} />}
+            contentContainerStyle={[styles.list, column]}
+            initialNumToRender={6}
+            windowSize={5}
+          />
+        </>
       );
+    }
   }
+}
+
+/** Over a chapter list that came from the downloaded copy, because the network did not answer. */
+function OfflineCopyLine() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.offlineLine} accessibilityRole="text">
+      <MaterialCommunityIcons name="wifi-off" size={18} color={palette.darkGrey} />
+      <Text style={[theme.text('bodyMedium'), styles.offlineText]}>
+        Offline — showing your downloaded copy
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The verse last read, above the chapter cards, when the list holds its chapter: a tap opens the
+ * reading screen at it. It follows the remembered verse itself, so the list is not drawn again.
+ */
+function ContinueReading({
+  chapters,
+  onOpen,
+}: {
+  chapters: readonly ChapterListEntry[];
+  onOpen: (entry: ChapterListEntry, verse: number) => void;
+}) {
+  const place = useLastRead();
+  const entry = entryOf(chapters, place);
+  if (place === null || entry === null) return null;
+  return <ContinueCard place={place} onPress={() => onOpen(entry, place.verse)} />;
+}
+
+function ContinueCard({ place, onPress }: { place: LastRead; onPress: () => void }) {
+  const theme = useAppTheme();
+  const position = `Chapter ${place.chapter} · Verse ${place.verse}`;
+  return (
+    <Card
+      mode="elevated"
+      style={styles.card}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={['Continue reading', position, place.chapterName]
+        .filter((part) => part !== '')
+        .join(', ')}
+    >
+      <View style={styles.continueRow}>
+        <View style={styles.continueIcon}>
+          <MaterialCommunityIcons name="history" size={24} color={theme.colors.primary} />
+        </View>
+        <View style={styles.titles}>
+          <Text
+            style={[theme.text('titleMedium', { weight: 700 }), { color: theme.colors.primary }]}
+          >
+            Continue reading
+          </Text>
+          <Text style={theme.text('bodyMedium', { weight: 700 })}>{position}</Text>
+          {place.chapterName !== '' ? (
+            <Text style={[theme.text('bodyMedium'), styles.continueName]} numberOfLines={1}>
+              {place.chapterName}
+            </Text>
+          ) : null}
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={20} color={theme.colors.primary} />
+      </View>
+    </Card>
+  );
 }
 
 function ChapterCard({ entry, onPress }: { entry: ChapterListEntry; onPress: () => void }) {
@@ -205,6 +317,26 @@ function ChapterCard({ entry, onPress }: { entry: ChapterListEntry; onPress: () 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  offlineLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: palette.paleSaffron,
+  },
+  offlineText: { flexShrink: 1, color: palette.darkGrey },
+  continueRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  continueIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.paleSaffron,
+  },
+  continueName: { color: palette.grey },
   list: { padding: 16, gap: 16 },
   card: { borderRadius: 16, overflow: 'hidden', backgroundColor: palette.white },
   header: {

@@ -4,18 +4,20 @@ import { useRootNavigation } from '../navigation/routes';
 import { useAppTheme } from '../theme/app_theme';
 import { useContentColumn } from '../widgets/content_column';
 import { TopBar } from '../widgets/top_bar';
+import { OfflineReadingSection } from './settings/offline_reading_section';
 import { ReadingSection } from './settings/reading_section';
 
-/** The app's settings, one section after another. */
+/** The app's settings: one section per subject, on a page that scrolls. */
 export function SettingsScreen() {
-  const navigation = useRootNavigation();
   const theme = useAppTheme();
   const column = useContentColumn();
+  const navigation = useRootNavigation();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <TopBar title="Settings" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={[styles.content, column]}>
+      <ScrollView contentContainerStyle={[styles.sections, column]}>
         <ReadingSection />
+        <OfflineReadingSection />
       </ScrollView>
     </View>
   );
@@ -23,5 +25,5 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingBottom: 32 },
+  sections: { padding: 16, gap: 16 },
 });

@@ -74,3 +74,18 @@ export function libraryKeyId(key: LibraryKey): string {
       return `slok/${key.chapter}/${key.verse}`;
   }
 }
+
+/**
+ * Whether a store's failure is a full disk or storage quota: SQLite's SQLITE_FULL (code 13,
+ * "database or disk is full"), or the browser's QuotaExceededError.
+ */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message, errcode, code } = error as Record<string, unknown>;
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return true;
+  if (errcode === 13 || code === 'SQLITE_FULL') return true;
+  return (
+    typeof message === 'string' &&
+    (/database or disk is full/i.test(message) || /\bSQLITE_FULL\b/.test(message))
+  );
+}

@@ -3,6 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import type { IconName } from './icons';
 
 const headingRole = Platform.OS === 'web' ? ('heading' as 'header') : 'header';
 
@@ -38,8 +39,40 @@ export function TopBarFrame({ children }: { children: ReactNode }) {
   );
 }
 
-/** A screen's title bar in the app's style: saffron, flat, the title centred in white. */
-export function TopBar({ title, onBack }: { title: string; onBack?: () => void }) {
+/** An icon button of the top bar, named for assistive technology by its label. */
+export interface TopBarAction {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}
+
+function _buildAction(action: TopBarAction, theme: AppThemeValue) {
+  return (
+    <Appbar.Action
+      icon={action.icon}
+      color={theme.colors.onPrimary}
+      accessibilityLabel={action.label}
+      onPress={action.onPress}
+    />
+  );
+}
+
+/**
+ * A screen's title bar in the app's style: saffron, flat, the title centred in white; a back
+ * arrow or an action at its left, an action at its right. The title stays centred on the bar
+ * whether or not there is an action on one side only.
+ */
+export function TopBar({
+  title,
+  onBack,
+  leading,
+  trailing,
+}: {
+  title: string;
+  onBack?: () => void;
+  leading?: TopBarAction;
+  trailing?: TopBarAction;
+}) {
   const theme = useAppTheme();
   return (
     <TopBarFrame>
@@ -53,7 +86,9 @@ export function TopBar({ title, onBack }: { title: string; onBack?: () => void }
           onPress={onBack}
         />
       ) : null}
+      {leading && !onBack ? _buildAction(leading, theme) : null}
       <Appbar.Content title={<TopBarTitle title={title} theme={theme} />} />
+      {trailing ? _buildAction(trailing, theme) : null}
     </TopBarFrame>
   );
 }

@@ -57,8 +57,11 @@ export interface ServerFaultKind {
 /** A fault the soak driver applies to the page itself. */
 export interface PageFaultKind {
   readonly name: string;
-  /** "full storage": the page's storage quota is filled, so writes that grow it fail. */
-  readonly page: 'full storage';
+  /**
+   * "full storage": the page's storage quota is filled, so writes that grow it fail; "offline
+   * copy": an episode of the offline copy's, played from Settings, named by `name`.
+   */
+  readonly page: 'full storage' | 'offline copy';
   readonly weight?: number;
 }
 
@@ -108,6 +111,11 @@ export const serverFaultKinds: readonly ServerFaultKind[] = [
 
 export const pageFaultKinds: readonly PageFaultKind[] = [
   { name: 'full storage', page: 'full storage' },
+  // Each plays a download of its own (seconds of a session), so they come up less often.
+  { name: 'download cut off', page: 'offline copy', weight: 0.5 },
+  { name: 'refused record', page: 'offline copy', weight: 0.5 },
+  { name: 'storage full during a download', page: 'offline copy', weight: 0.5 },
+  { name: 'reading offline with a copy', page: 'offline copy', weight: 0.5 },
 ];
 
 export const faultKinds: readonly FaultKind[] = [...serverFaultKinds, ...pageFaultKinds];

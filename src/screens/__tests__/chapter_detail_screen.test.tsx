@@ -14,6 +14,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import type { RootStackParamList } from '../../navigation/routes';
+import { PreferenceScope } from '../../platform/preference_scope';
 import { PreferenceStore } from '../../platform/preference_store';
 import { FavoriteProvider, FavoriteScope } from '../../providers/favorite_provider';
 import {
@@ -59,20 +60,22 @@ async function openReadingScreen(
   const navigation: NavigationContainerRefWithCurrent<TestStack> =
     createNavigationContainerRef<TestStack>();
   const app = (
-    <SafeAreaInsetsContext.Provider value={insets}>
-      <ReadingSettingsScope provider={new ReadingSettingsProvider(store)}>
-        <FavoriteScope create={() => provider}>
-          <PaperProvider theme={AppTheme.lightTheme}>
-            <NavigationContainer ref={navigation}>
-              <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Before" component={ChapterListStandIn} />
-                <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </PaperProvider>
-        </FavoriteScope>
-      </ReadingSettingsScope>
-    </SafeAreaInsetsContext.Provider>
+    <PreferenceScope store={store}>
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <ReadingSettingsScope provider={new ReadingSettingsProvider(store)}>
+          <FavoriteScope create={() => provider}>
+            <PaperProvider theme={AppTheme.lightTheme}>
+              <NavigationContainer ref={navigation}>
+                <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Before" component={ChapterListStandIn} />
+                  <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </PaperProvider>
+          </FavoriteScope>
+        </ReadingSettingsScope>
+      </SafeAreaInsetsContext.Provider>
+    </PreferenceScope>
   );
   await render(strict ? <StrictMode>{app}</StrictMode> : app);
   await settle();
@@ -84,7 +87,7 @@ async function openReadingScreen(
       ...params,
     });
   });
-  return { navigation, provider };
+  return { navigation, provider, store };
 }
 
 const spinner = () => screen.queryByRole('progressbar');

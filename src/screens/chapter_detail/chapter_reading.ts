@@ -1,10 +1,12 @@
 import type { RootStackParamList } from '../../navigation/routes';
 import { ArgumentError, TypeCheckError } from '../../platform/errors';
 import { parseInteger } from '../../platform/integer';
+import { isAborted } from '../../platform/http_client';
 import { log, textForm } from '../../platform/log_format';
 import { Observable } from '../../platform/observable';
 import { shareText } from '../../platform/share';
 import type { FavoriteProvider } from '../../providers/favorite_provider';
+import type { LastRead } from '../../providers/last_read_provider';
 import type { JsonRecord, VerseRecord } from '../../models/scripture_records';
 import type { GitaService } from '../../services/gita_service';
 import { verseShareText } from './verse_share';
@@ -23,6 +25,13 @@ export interface ChapterDetailFields {
   readonly _totalVerses: number;
   readonly _selectedLanguage: SummaryLanguage;
   readonly _isSummaryExpanded: boolean;
+  /** Whether the verse on show came from the downloaded copy rather than the network. */
+  readonly verseFromCopy: boolean;
+}
+
+/** Where the verses shown are remembered, for "Continue reading". */
+export interface ReadingPlaces {
+  remember(place: LastRead): Promise<boolean>;
 }
 
 /** The screen's transient message bar: the text it shows, or showed last, and whether it is up. */
@@ -58,6 +67,7 @@ const startFields: ChapterDetailFields = {
   _totalVerses: 0,
   _selectedLanguage: 'en',
   _isSummaryExpanded: false,
+  verseFromCopy: false,
 };
 
 function versesCountOf(copy: JsonRecord): number {
@@ -108,18 +118,26 @@ export class ChapterReading extends Observable<ReadingSnapshot> {
   private attached = false;
   private initialized = false;
   private stopFollowingFavorites: (() => void) | null = null;
+  private readonly places: ReadingPlaces | null;
+  /** The verse the chapter load asks for: the route's, or verse 1. */
+  private firstVerse: number;
+  /** The running load's requests, ended when it is replaced or the screen goes. */
+  private load: AbortController | null = null;
 
   constructor(
     params: RootStackParamList['ChapterDetailScreen'],
     gitaService: GitaService,
     favorites: FavoriteProvider,
+    places: ReadingPlaces | null = null,
   ) {
     super(startSnapshot);
     this.chapterNumber = params.chapterNumber;
     this.chapterName = params.chapterName;
     this.chapterData = params.chapterData;
+    this.firstVerse = params.verse ?? 1;
     this._gitaService = gitaService;
     this.favorites = favorites;
+    this.places = places;
   }
 
   /**
@@ -136,6 +154,12 @@ export class ChapterReading extends Observable<ReadingSnapshot> {
     this.stopFollowingFavorites?.();
     this.stopFollowingFavorites = null;
     this._verseStripScroll.dispose();
+    // The screen's requests end with it, so that they hold no connection. A screen that is shown
+    // again at once (React's StrictMode tries each tear-down) keeps them.
+    const load = this.load;
+    queueMicrotask(() => {
+      if (!this.attached) load?.abort();
+    });
   }
 
   /** Starts the chapter's load, once, however often the screen is shown. */
@@ -145,9 +169,13 @@ export class ChapterReading extends Observable<ReadingSnapshot> {
     void this._loadChapterAndFirstVerse();
   };
 
-  /** Loads the chapter's summaries, then verse 1. Also the error view's "Retry". */
+  /**
+   * Loads the chapter's summaries, then its first verse (verse 1, or the one the screen was opened
+   * at). Also the error view's "Retry", which ends a load still running.
+   */
   readonly _loadChapterAndFirstVerse = async (): Promise<void> => {
     if (!this.attached) return;
+    const load = this.startLoad();
     this.update({ _isLoading: true, _error: null });
     try {
       const chapter = parseInteger(this.chapterNumber);
@@ -156,8 +184,8 @@ export class ChapterReading extends Observable<ReadingSnapshot> {
       }
       log('Using provided chapter data');
       const copy: JsonRecord = { ...this.chapterData };
-      const chapterRecord = await this._gitaService.getChapter(chapter);
-      if (!this.attached) return;
+      const chapterRecord = await this._gitaService.getChapter(chapter, { signal: load.signal });
+      if (!this.attached || load.signal.aborted) return;
       if (chapterRecord.summary_en !== undefined) copy.summary_en = chapterRecord.summary_en;
       if (chapterRecord.summary_hi !== undefined) copy.summary_hi = chapterRecord.summary_hi;
       log('Loaded chapter data: ', copy);
@@ -166,40 +194,70 @@ export class ChapterReading extends Observable<ReadingSnapshot> {
       const stored = { ...copy };
       this.update({ _chapterData: stored, _totalVerses: totalVerses, _isLoading: false });
       log('State updated with chapter data: ', stored);
-      if (totalVerses > 0) await this._fetchVerse(chapter, 1);
+      if (totalVerses > 0) await this.fetchVerse(chapter, this.takeFirstVerse(totalVerses), load);
     } catch (error) {
-      if (!this.attached) return;
+      if (!this.attached || load.signal.aborted || isAborted(error)) return;
       this.update({ _error: `Error loading chapter: ${String(error)}`, _isLoading: false });
     }
   };
 
   /** Loads one verse of the chapter. Refused, not queued, while another load runs. */
-  readonly _fetchVerse = async (chapter: number, verse: number): Promise<void> => {
-    if (!this.attached || this.getSnapshot().fields._isLoading) return;
+  readonly _fetchVerse = (chapter: number, verse: number): Promise<void> =>
+    this.mayLoadVerse() ? this.fetchVerse(chapter, verse, this.startLoad()) : Promise.resolve();
+
+  private async fetchVerse(chapter: number, verse: number, load: AbortController): Promise<void> {
+    if (!this.mayLoadVerse()) return;
     try {
-      if (verse < 1 || verse > this.getSnapshot().fields._totalVerses) {
+      const { _totalVerses } = this.getSnapshot().fields;
+      if (!Number.isInteger(verse) || verse < 1 || verse > _totalVerses) {
         throw new ArgumentError(`Invalid verse number for chapter ${chapter}: ${verse}`);
       }
       this.update({ _isLoading: true, _error: null, _verseData: null });
-      const verseData = await this._gitaService.getSlok(chapter, verse);
-      if (!this.attached) return;
+      const answer = await this._gitaService.getSlokAnswer(chapter, verse, {
+        signal: load.signal,
+      });
+      if (!this.attached || load.signal.aborted) return;
       const isFavorite = this.isFavorite(chapter, verse);
       this.update({
-        _verseData: verseData,
+        _verseData: answer.data,
         _currentVerse: verse,
         _isLoading: false,
         _isFavorite: isFavorite,
+        verseFromCopy: answer.fromCopy,
       });
+      void this.places?.remember({ chapter, verse, chapterName: this.chapterName });
     } catch (error) {
-      if (!this.attached) return;
+      if (!this.attached || load.signal.aborted || isAborted(error)) return;
       log('Error loading verse: ', String(error));
       this.update({
         _error: `Error loading verse: ${String(error)}`,
         _isLoading: false,
         _verseData: null,
+        verseFromCopy: false,
       });
     }
-  };
+  }
+
+  private mayLoadVerse(): boolean {
+    return this.attached && !this.getSnapshot().fields._isLoading;
+  }
+
+  /** A new load's requests; those of the load before it end. */
+  private startLoad(): AbortController {
+    this.load?.abort();
+    this.load = new AbortController();
+    return this.load;
+  }
+
+  /**
+   * The verse the chapter load shows first. One the chapter does not have fails as any bad choice
+   * does, and "Retry" then starts at verse 1.
+   */
+  private takeFirstVerse(totalVerses: number): number {
+    const verse = this.firstVerse;
+    if (!Number.isInteger(verse) || verse < 1 || verse > totalVerses) this.firstVerse = 1;
+    return verse;
+  }
 
   /** A verse chosen in the selector: the strip, the quick-select grid or the number entry. */
   readonly chooseVerse = (verse: number): Promise<void> =>

@@ -238,6 +238,7 @@ function VerseCardContent() {
   const verse = useReading((snapshot) => snapshot.shown._verseData);
   const verseNumber = useReading((snapshot) => snapshot.shown._currentVerse);
   const isFavorite = useReading((snapshot) => snapshot.shown._isFavorite);
+  const fromCopy = useReading((snapshot) => snapshot.shown.verseFromCopy);
   const theme = useAppTheme();
   const share = useCallback(() => void reading._shareVerse(), [reading]);
   const toggle = useCallback(() => void reading._toggleFavorite(), [reading]);
@@ -251,9 +252,17 @@ function VerseCardContent() {
   return (
     <View style={styles.content}>
       <View style={styles.headingRow}>
-        <Text style={[theme.text('bodyLarge', { weight: 700 }), styles.verseTitle]}>
-          {`Verse ${verseNumber ?? ''}`}
-        </Text>
+        <View style={styles.headingTitles}>
+          <Text style={[theme.text('bodyLarge', { weight: 700 }), styles.verseTitle]}>
+            {`Verse ${verseNumber ?? ''}`}
+          </Text>
+          {fromCopy ? (
+            <View style={styles.copyChip}>
+              <MaterialCommunityIcons name="wifi-off" size={14} color={palette.grey} />
+              <Text style={[theme.text('bodyMedium'), styles.copyText]}>Offline copy</Text>
+            </View>
+          ) : null}
+        </View>
         <View style={styles.headingButtons}>
           <CardIconButton
             icon="share-variant"
@@ -296,6 +305,23 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 16, borderRadius: 16, backgroundColor: palette.white },
   content: { padding: 16 },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headingTitles: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    gap: 8,
+  },
+  copyChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 12,
+    backgroundColor: palette.lightGrey,
+  },
+  copyText: { fontSize: 12, lineHeight: 18, color: palette.grey },
   headingButtons: { flexDirection: 'row', alignItems: 'center' },
   iconButton: {
     width: 40,

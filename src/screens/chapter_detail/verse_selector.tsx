@@ -86,13 +86,27 @@ function isFocused(cell: ViewElement): boolean {
 
 /** The strip of verse cells with its chevrons, built once for the chapter. */
 const VerseStrip = memo(function VerseStrip({ total }: { total: number }) {
-  const { _verseStripScroll: strip, contentReturn, chooseVerse } = useChapterReading();
+  const reading = useChapterReading();
+  const { _verseStripScroll: strip, contentReturn, chooseVerse } = reading;
   const onChoose = useCallback((verse: number) => void chooseVerse(verse), [chooseVerse]);
   const verses = useMemo(() => Array.from({ length: total }, (_, index) => index + 1), [total]);
   const [focusAfterLoad] = useState(() => new FocusAfterLoad());
   useLayoutEffect(
     () => contentReturn.subscribe(() => focusAfterLoad.restore()),
     [contentReturn, focusAfterLoad],
+  );
+  // The first verse shown may be far along the chapter (the screen opened at a verse): its cell
+  // is brought into view.
+  const firstVerseRevealed = useRef(false);
+  useLayoutEffect(
+    () =>
+      contentReturn.subscribe(() => {
+        const verse = reading.getSnapshot().shown._currentVerse;
+        if (firstVerseRevealed.current || verse === null) return;
+        firstVerseRevealed.current = true;
+        strip.reveal(cellStride * (verse - 1), cellStride);
+      }),
+    [contentReturn, reading, strip],
   );
   const renderItem = useCallback(
     ({ item }: { item: number }) => (

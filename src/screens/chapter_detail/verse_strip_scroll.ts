@@ -16,6 +16,8 @@ export class VerseStripScroll {
   private viewportWidth = 0;
   private readonly animatedOffset = new Animated.Value(0);
   private running: Animated.CompositeAnimation | null = null;
+  /** A span to bring into view once the strip is built and laid out. */
+  private wanted: { start: number; length: number } | null = null;
 
   /** Where the strip starts when it is built again. */
   get startOffset(): number {
@@ -24,6 +26,7 @@ export class VerseStripScroll {
 
   attach(list: ScrollableStrip | null): void {
     this.list = list;
+    this.revealWanted();
   }
 
   scrolled(offset: number): void {
@@ -33,6 +36,31 @@ export class VerseStripScroll {
   measured(size: { contentWidth?: number; viewportWidth?: number }): void {
     this.contentWidth = size.contentWidth ?? this.contentWidth;
     this.viewportWidth = size.viewportWidth ?? this.viewportWidth;
+    this.revealWanted();
+  }
+
+  /**
+   * Scrolls the strip at once so that the span from `start` of `length` is in view, centred when
+   * it has to move; as soon as the strip is laid out, if it is not yet.
+   */
+  reveal(start: number, length: number): void {
+    this.wanted = { start, length };
+    this.revealWanted();
+  }
+
+  private revealWanted(): void {
+    if (this.wanted === null || this.list === null || this.viewportWidth <= 0) return;
+    const { start, length } = this.wanted;
+    this.wanted = null;
+    if (start >= this.offset && start + length <= this.offset + this.viewportWidth) return;
+    const end =
+      this.contentWidth > 0
+        ? Math.max(0, this.contentWidth - this.viewportWidth)
+        : Number.POSITIVE_INFINITY;
+    const offset = Math.min(end, Math.max(0, start - (this.viewportWidth - length) / 2));
+    this.running?.stop();
+    this.offset = offset;
+    this.list.scrollToOffset({ offset, animated: false });
   }
 
   moveBy(distance: number): void {
@@ -56,6 +84,7 @@ export class VerseStripScroll {
   }
 
   dispose(): void {
+    this.wanted = null;
     this.running?.stop();
     this.animatedOffset.removeAllListeners();
     this.list = null;

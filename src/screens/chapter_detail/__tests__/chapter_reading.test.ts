@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { withContentServer } from '../../../../jest/content_server';
 import { PreferenceStore } from '../../../platform/preference_store';
@@ -149,18 +150,20 @@ describe('a screen no longer shown', () => {
     ['the chapter', chapterOne, (reading) => reading._loadChapterAndFirstVerse(), '/chapter/1'],
     ['a verse', chapterOneAtVerseOne, (reading) => reading.chooseVerse(7), '/slok/1/7'],
   ])(
-    'while %s is on its way: nothing more is logged or changed when it comes',
+    'while %s is on its way: its request ends, and nothing more is logged or changed',
     async (_case, open, start, path) => {
       const reading = await open();
-      server.setFault(path, { delayMs: 50 });
+      server.setFault(path, { hang: true });
       const load = start(reading);
+      await waitFor(() => expect(server.heldOpen().map((held) => held.path)).toContain(path));
       const atDetach = reading.getSnapshot();
-      const linesAtDetach = screenLines().length;
+      const linesAtDetach = logs.length;
       reading.detach();
       await load;
-      expect(requests()).toContain(path);
+      // The connection is closed at once, not left to the client's 30 s time-out.
+      await waitFor(() => expect(server.heldOpen()).toEqual([]));
       expect(reading.getSnapshot()).toBe(atDetach);
-      expect(screenLines()).toHaveLength(linesAtDetach);
+      expect(logs).toHaveLength(linesAtDetach);
     },
   );
 
@@ -202,6 +205,82 @@ describe('a screen no longer shown', () => {
     });
     expect(requests()).toEqual(['/chapter/1', '/chapters', '/slok/1/1']);
   });
+});
+
+describe('a load replaced by another', () => {
+  test('"Retry" while a load runs ends its request; only the new one is shown', async () => {
+    const reading = await chapterOne();
+    server.setFault('/chapter/1', { hang: true, times: 1 });
+    const first = reading._loadChapterAndFirstVerse();
+    await waitFor(() => expect(server.heldOpen().map((held) => held.path)).toEqual(['/chapter/1']));
+    const second = reading._loadChapterAndFirstVerse();
+    await Promise.all([first, second]);
+    expect(server.heldOpen()).toEqual([]);
+    expect(reading.getSnapshot().fields).toMatchObject({
+      _currentVerse: 1,
+      _error: null,
+      _isLoading: false,
+    });
+    // One chapter load came through, its lines once.
+    expect(screenLines().filter((line) => line.startsWith('State updated'))).toHaveLength(1);
+    expect(sloks()).toEqual(['/slok/1/1']);
+  });
+});
+
+describe('the first verse, and the verses remembered', () => {
+  test('each verse shown is told, with the chapter name; one that fails is not', async () => {
+    const places: unknown[] = [];
+    const reading = new ChapterReading(
+      {
+        chapterNumber: '1',
+        chapterName: 'अर्जुनविषादयोग',
+        chapterData: { chapter_number: 1, verses_count: 47 },
+        verse: 12,
+      },
+      new GitaService(server.url),
+      await favoriteProvider(),
+      { remember: async (place) => Boolean(places.push(place)) },
+    );
+    reading.attach();
+    await reading._loadChapterAndFirstVerse();
+    await reading.chooseVerse(3);
+    server.setFault('/slok/1/4', { status: 500 });
+    await reading.chooseVerse(4);
+    expect(sloks()).toEqual(['/slok/1/12', '/slok/1/3', '/slok/1/4']);
+    expect(places).toEqual([
+      { chapter: 1, verse: 12, chapterName: 'अर्जुनविषादयोग' },
+      { chapter: 1, verse: 3, chapterName: 'अर्जुनविषादयोग' },
+    ]);
+  });
+
+  test.each<[string, number]>([
+    ['beyond the chapter', 48],
+    ['below 1', 0],
+    ['not whole', 2.5],
+    ['not a number', Number.NaN],
+  ])(
+    'a first verse %s fails as a bad choice does, and "Retry" starts at verse 1',
+    async (_case, verse) => {
+      const reading = new ChapterReading(
+        {
+          chapterNumber: '1',
+          chapterName: '',
+          chapterData: { chapter_number: 1, verses_count: 47 },
+          verse,
+        },
+        new GitaService(server.url),
+        await favoriteProvider(),
+      );
+      reading.attach();
+      await reading._loadChapterAndFirstVerse();
+      expect(reading.getSnapshot().fields._error).toBe(
+        `Error loading verse: Invalid argument(s): Invalid verse number for chapter 1: ${verse}`,
+      );
+      expect(sloks()).toEqual([]);
+      await reading._loadChapterAndFirstVerse();
+      expect(reading.getSnapshot().fields._currentVerse).toBe(1);
+    },
+  );
 });
 
 describe('the heart', () => {

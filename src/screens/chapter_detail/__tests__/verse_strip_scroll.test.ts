@@ -56,3 +56,29 @@ test('a strip shorter than its view does not move', async () => {
   await advanceTimers(400);
   expect(offsets).toEqual([]);
 });
+
+describe('revealing a cell', () => {
+  test.each<[string, number, number, number[]]>([
+    ['already in view: no move', 0, 100, []],
+    ['beyond the view: centred', 0, 500, [400]],
+    ['before the view: centred', 600, 100, [0]],
+    ['near the end: up to the end', 0, 950, [700]],
+  ])('%s', (_case, from, start, moves) => {
+    const { strip, offsets } = stripAt(from);
+    strip.reveal(start, 100);
+    expect(offsets).toEqual(moves);
+    expect(strip.startOffset).toBe(moves.at(-1) ?? from);
+  });
+
+  test('asked before the strip is laid out, it moves once the view is measured', () => {
+    const strip = new VerseStripScroll();
+    const offsets: number[] = [];
+    strip.attach({ scrollToOffset: ({ offset }) => offsets.push(offset) });
+    strip.reveal(5000, 108);
+    expect(offsets).toEqual([]);
+    strip.measured({ viewportWidth: 300 });
+    expect(offsets).toEqual([4904]);
+    strip.measured({ viewportWidth: 320 });
+    expect(offsets).toEqual([4904]);
+  });
+});

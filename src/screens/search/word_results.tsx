@@ -1,0 +1,135 @@
+import { useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import type { VerseMatch } from '../../services/scripture_library';
+import { verseName } from '../../services/verse_reference';
+import { palette, type AppThemeValue } from '../../theme/app_theme';
+import { matchExcerpt, matchRuns } from './match_excerpt';
+
+/** The rows of results built before any scrolling; the rest are built as they scroll in. */
+const firstRows = 8;
+
+/** Where a word search stands: nothing asked, waiting, its matches, or its failure. */
+export type WordResults =
+  | { readonly state: 'none' }
+  | { readonly state: 'pending'; readonly query: string }
+  | { readonly state: 'done'; readonly query: string; readonly matches: readonly VerseMatch[] }
+  | { readonly state: 'failed'; readonly query: string; readonly error: unknown };
+
+/** The results of a word search: a count over a list built as it scrolls, or why there are none. */
+export function WordResultList({
+  words,
+  theme,
+  openMatch,
+  column,
+}: {
+  words: WordResults;
+  theme: AppThemeValue;
+  openMatch: (match: VerseMatch) => void;
+  column: ViewStyle | undefined;
+}) {
+  switch (words.state) {
+    case 'none':
+      return null;
+    case 'pending':
+      return (
+        <View style={styles.centreRow}>
+          <ActivityIndicator color={theme.colors.primary} />
+        </View>
+      );
+    case 'failed':
+      return (
+        <Text style={[theme.text('bodyMedium'), styles.notice, column]}>
+          {`Error searching: ${String(words.error)}`}
+        </Text>
+      );
+    case 'done':
+      if (words.matches.length === 0) {
+        return (
+          <Text style={[theme.text('bodyLarge'), styles.notice, column]}>
+            {`No verses match "${words.query}"`}
+          </Text>
+        );
+      }
+      return (
+        <FlatList
+          data={words.matches}
+          keyExtractor={(match) => `${match.chapter}.${match.verse}`}
+          ListHeaderComponent={
+            <Text
+              style={[theme.text('titleMedium', { weight: 700 }), styles.count]}
+              accessibilityLiveRegion="polite"
+            >
+              {words.matches.length === 1 ? '1 verse' : `${words.matches.length} verses`}
+            </Text>
+          }
+          renderItem={({ item }) => (
+            <ResultRow
+              title={verseName(item.chapter, item.verse)}
+              match={item}
+              onPress={() => openMatch(item)}
+              theme={theme}
+            />
+          )}
+          contentContainerStyle={[styles.list, column]}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={firstRows}
+          maxToRenderPerBatch={firstRows}
+          windowSize={5}
+        />
+      );
+  }
+}
+
+/** One result: the verse's name and, for a word search, the text that matched. */
+export function ResultRow({
+  title,
+  match,
+  onPress,
+  theme,
+}: {
+  title: string;
+  match?: VerseMatch;
+  onPress: () => void;
+  theme: AppThemeValue;
+}) {
+  const runs = useMemo(
+    () => (match === undefined ? [] : matchRuns(matchExcerpt(match.text, match.ranges))),
+    [match],
+  );
+  const body = theme.text('bodyMedium');
+  const matched = [theme.text('bodyMedium', { weight: 700 }), { color: theme.colors.primary }];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.paleSaffron }]}
+    >
+      <Text style={[theme.text('titleMedium', { weight: 700 }), { color: palette.darkGrey }]}>
+        {title}
+      </Text>
+      {runs.length > 0 ? (
+        <Text style={body} numberOfLines={4}>
+          {runs.map((run, index) =>
+            run.matched ? (
+              <Text key={index} style={matched}>
+                {run.text}
+              </Text>
+            ) : (
+              run.text
+            ),
+          )}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centreRow: { padding: 16, alignItems: 'center' },
+  notice: { paddingHorizontal: 16, paddingVertical: 16 },
+  count: { paddingVertical: 8, color: palette.darkGrey },
+  list: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
+  row: { padding: 12, gap: 4, borderRadius: 12, backgroundColor: palette.white },
+});

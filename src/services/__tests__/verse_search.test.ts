@@ -1,0 +1,156 @@
+import type { SearchField, VerseMatch } from '../scripture_library';
+import {
+  foldText,
+  queryWords,
+  searchVerses,
+  textWords,
+  VerseIndex,
+  type SearchableVerse,
+} from '../verse_search';
+import { indexedDbLibrary, sqliteLibrary } from './library_fixtures';
+
+const karmanye = 'karmaṇyevādhikāraste mā phaleṣu kadācana';
+
+describe('folding', () => {
+  test.each<[string, string, string]>([
+    ['Latin diacritics and case', 'Karmaṇyevādhikāraste', 'karmanyevadhikaraste'],
+    ['anusvara dots and macrons', 'paṛheṁ Śānta Ṛṣi', 'parhem santa rsi'],
+    ['Devanagari keeps its vowel signs and virama', 'कर्मण्येवाधिकारस्ते', 'कर्मण्येवाधिकारस्ते'],
+    ['nukta, precomposed or not', 'ज़मीन क़लम', 'जमीन कलम'],
+    ['Devanagari digits', '२.४७', '2.47'],
+    ['joiners inside a word go', 'क्\u200dष', 'क्ष'],
+  ])('%s', (_, text, folded) => {
+    expect(foldText(text)).toBe(folded);
+  });
+});
+
+describe('words', () => {
+  test.each<[string, string, [string, number, number][]]>([
+    [
+      'letters, marks and digits; punctuation and dandas cut',
+      '।।2.47।। कर्म, (karma)',
+      [
+        ['2', 2, 3],
+        ['47', 4, 6],
+        ['कर्म', 9, 13],
+        ['karma', 16, 21],
+      ],
+    ],
+    [
+      'offsets are in the text as written',
+      'Ā-ṇa',
+      [
+        ['a', 0, 1],
+        ['na', 2, 4],
+      ],
+    ],
+    ['a word of joiners alone is none', '\u200d \u200c', []],
+  ])('%s', (_, text, words) => {
+    expect(textWords(text).map(({ folded, start, end }) => [folded, start, end])).toEqual(words);
+  });
+
+  test('a query keeps each word once, in order', () => {
+    expect(queryWords('Karma, kárma yoga!')).toEqual(['karma', 'yoga']);
+    expect(queryWords(' … ')).toEqual([]);
+  });
+});
+
+function verse(
+  chapter: number,
+  number: number,
+  texts: Partial<Record<SearchField, string>>,
+): SearchableVerse {
+  return {
+    chapter,
+    verse: number,
+    texts: { slok: '', transliteration: '', ht: '', et: '', ...texts },
+  };
+}
+
+const verses: SearchableVerse[] = [
+  verse(2, 47, {
+    slok: 'कर्मण्येवाधिकारस्ते मा फलेषु कदाचन',
+    transliteration: karmanye,
+    ht: 'कर्म करने में ही तेरा अधिकार है',
+    et: 'You have a right to action alone, never to its fruits.',
+  }),
+  verse(3, 8, {
+    transliteration: 'niyataṁ kuru karma tvaṁ karma jyāyo hyakarmaṇaḥ',
+    ht: 'तू शास्त्रविहित कर्म कर',
+    et: 'Perform your prescribed action, for action is better than inaction.',
+  }),
+  verse(1, 1, {
+    transliteration: 'dharmakṣetre kurukṣetre',
+    et: 'On the field of dharma, at Kurukshetra, what did they do?',
+  }),
+  verse(4, 18, {
+    transliteration: 'karmaṇyakarma yaḥ paśyed akarmaṇi ca karma yaḥ',
+    et: 'Who sees inaction in action, and action in inaction, is wise.',
+  }),
+];
+
+const found = (matches: VerseMatch[]) => matches.map((match) => `${match.chapter}.${match.verse}`);
+
+describe('search', () => {
+  test.each<[string, string, string[]]>([
+    ['the whole word without diacritics', 'karmanyevadhikaraste', ['2.47']],
+    ['its start', 'karmanye', ['2.47']],
+    ['any case, with diacritics', 'KARMAṆYE', ['2.47']],
+    ['every word is needed', 'karmanye fruits', ['2.47']],
+    ['a word missing from the verse leaves it out', 'karmanye inaction', []],
+    ['a word matches only at a word start', 'armanye', []],
+    ['a Hindi word', 'अधिकार', ['2.47']],
+    ['a Sanskrit word by its start', 'कर्मण्ये', ['2.47']],
+    // 3.8 and 4.18 hold the word itself, 2.47 only words it starts; then reading order.
+    ['the whole word before its start, then reading order', 'karma', ['3.8', '4.18', '2.47']],
+    ['more of the query in one text ranks first', 'action inaction', ['3.8', '4.18']],
+    ['nothing', 'xyz', []],
+    ['punctuation alone', '?!', []],
+  ])('%s: %s', (_, query, verses_) => {
+    expect(found(searchVerses(verses, query))).toEqual(verses_);
+    expect(found(new VerseIndex(verses).search(query))).toEqual(verses_);
+  });
+
+  test('the match gives the best text and its words as written', () => {
+    const [match] = searchVerses(verses, 'karmanye phalesu');
+    expect(match).toMatchObject({ field: 'transliteration', text: karmanye });
+    const words = match?.ranges.map(([start, end]) => karmanye.slice(start, end));
+    expect(words).toEqual(['karmaṇyevādhikāraste', 'phaleṣu']);
+  });
+
+  test('an English query shows the English text, every occurrence marked', () => {
+    const [match] = searchVerses(verses, 'action');
+    expect(match).toMatchObject({ chapter: 3, verse: 8, field: 'et' });
+    const text = match?.text ?? '';
+    expect(match?.ranges.map(([start, end]) => text.slice(start, end))).toEqual([
+      'action',
+      'action',
+    ]);
+  });
+});
+
+describe.each([
+  ['SQLite', async () => (await sqliteLibrary()).library],
+  ['IndexedDB', indexedDbLibrary],
+])('the %s store searches as the search does', (_, open) => {
+  test.each(['karmanye', 'karma', 'action inaction', 'कर्म', 'अधिकार है', 'xyz'])(
+    '%s',
+    async (query) => {
+      const library = await open();
+      await library.write(
+        verses.map(({ chapter, verse: number, texts }) => ({
+          key: { kind: 'verse', chapter, verse: number },
+          json: JSON.stringify({
+            chapter,
+            verse: number,
+            slok: texts.slok,
+            transliteration: texts.transliteration,
+            tej: { ht: texts.ht },
+            siva: { et: texts.et },
+          }),
+        })),
+      );
+      expect(await library.search(query)).toEqual(searchVerses(verses, query));
+    },
+  );
+});

@@ -1,0 +1,236 @@
+import {
+  libraryKeyId,
+  type LibraryKey,
+  type LibraryRecord,
+  type LibraryStats,
+  type ScriptureLibrary,
+  type VerseMatch,
+} from './scripture_library';
+import { compareMatches, matchVerse, queryWords, searchableVerse, textWords } from './verse_search';
+
+/** A value SQLite binds or gives back. */
+export type SqlValue = string | number | null;
+
+/** A statement prepared once and run for many records. */
+export interface SqlStatement {
+  executeAsync(...params: SqlValue[]): Promise<unknown>;
+  finalizeAsync(): Promise<void>;
+}
+
+/** The few calls of expo-sqlite's database that the library makes. */
+export interface SqlDatabase {
+  execAsync(source: string): Promise<void>;
+  prepareAsync(source: string): Promise<SqlStatement>;
+  runAsync(source: string, ...params: SqlValue[]): Promise<unknown>;
+  getAllAsync<Row>(source: string, ...params: SqlValue[]): Promise<Row[]>;
+  /** Runs `task` between BEGIN and COMMIT, rolling back when it fails. */
+  withTransactionAsync(task: () => Promise<void>): Promise<void>;
+}
+
+const schemaVersion = 1;
+
+// The records as served, and beside them, for the verses, the search columns: each text's
+// folded words joined by spaces, so that SQLite's tokenizer cuts them exactly where the app's
+// search does and a prefix query ("karmanye"*) finds what the app's ranking then orders.
+const schema = `
+CREATE TABLE IF NOT EXISTS records (
+  id TEXT PRIMARY KEY NOT NULL,
+  kind TEXT NOT NULL,
+  chapter INTEGER,
+  verse INTEGER,
+  json TEXT NOT NULL,
+  bytes INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY NOT NULL, value TEXT);
+CREATE VIRTUAL TABLE IF NOT EXISTS verse_words USING fts5(
+  slok, transliteration, ht, et,
+  tokenize = 'unicode61 remove_diacritics 0'
+);
+PRAGMA user_version = ${schemaVersion};
+`;
+
+/** Where a verse's search row sits: one per verse, whatever its stored row. */
+function verseRow(chapter: number, verse: number): number {
+  return chapter * 1000 + verse;
+}
+
+function foldedColumn(text: string): string {
+  return textWords(text)
+    .map((word) => word.folded)
+    .join(' ');
+}
+
+const encoder = new TextEncoder();
+
+interface RecordRow {
+  json: string;
+}
+
+interface VerseTextRow {
+  chapter: number;
+  verse: number;
+  json: string;
+}
+
+/**
+ * The library in a SQLite database. Its calls are made one after another: a write's transaction
+ * is never joined by another call's statements, which share the one connection.
+ */
+export class SqlLibrary implements ScriptureLibrary {
+  private readonly database: SqlDatabase;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(database: SqlDatabase) {
+    this.database = database;
+  }
+
+  static async open(database: SqlDatabase): Promise<SqlLibrary> {
+    await database.execAsync(schema);
+    return new SqlLibrary(database);
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(work, work);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  read(key: LibraryKey): Promise<string | null> {
+    return this.inTurn(async () => {
+      const rows = await this.database.getAllAsync<RecordRow>(
+        'SELECT json FROM records WHERE id = ?',
+        libraryKeyId(key),
+      );
+      return rows[0]?.json ?? null;
+    });
+  }
+
+  storedKeys(): Promise<ReadonlySet<string>> {
+    return this.inTurn(async () => {
+      const rows = await this.database.getAllAsync<{ id: string }>('SELECT id FROM records');
+      return new Set(rows.map((row) => row.id));
+    });
+  }
+
+  write(records: readonly LibraryRecord[]): Promise<void> {
+    return this.inTurn(() =>
+      this.database.withTransactionAsync(async () => {
+        // Prepared once for the whole transaction: each record then costs only its own runs.
+        const statements: SqlStatement[] = [];
+        const prepare = async (source: string) => {
+          const statement = await this.database.prepareAsync(source);
+          statements.push(statement);
+          return statement;
+        };
+        try {
+          const putRecord = await prepare(
+            'INSERT OR REPLACE INTO records (id, kind, chapter, verse, json, bytes) VALUES (?, ?, ?, ?, ?, ?)',
+          );
+          const dropWords = await prepare('DELETE FROM verse_words WHERE rowid = ?');
+          const putWords = await prepare(
+            'INSERT INTO verse_words (rowid, slok, transliteration, ht, et) VALUES (?, ?, ?, ?, ?)',
+          );
+          for (const { key, json } of records) {
+            const chapter = key.kind === 'chapters' ? null : key.chapter;
+            const verse = key.kind === 'verse' ? key.verse : null;
+            await putRecord.executeAsync(
+              libraryKeyId(key),
+              key.kind,
+              chapter,
+              verse,
+              json,
+              encoder.encode(json).length,
+            );
+            if (key.kind !== 'verse') continue;
+            const row = verseRow(key.chapter, key.verse);
+            const { texts } = searchableVerse(key.chapter, key.verse, json);
+            await dropWords.executeAsync(row);
+            await putWords.executeAsync(
+              row,
+              foldedColumn(texts.slok),
+              foldedColumn(texts.transliteration),
+              foldedColumn(texts.ht),
+              foldedColumn(texts.et),
+            );
+          }
+        } finally {
+          for (const statement of statements) await statement.finalizeAsync();
+        }
+      }),
+    );
+  }
+
+  setCompletedAt(time: number | null): Promise<void> {
+    return this.inTurn(() =>
+      time === null
+        ? this.database
+            .runAsync("DELETE FROM meta WHERE name = 'completedAt'")
+            .then(() => undefined)
+        : this.database
+            .runAsync(
+              "INSERT OR REPLACE INTO meta (name, value) VALUES ('completedAt', ?)",
+              String(time),
+            )
+            .then(() => undefined),
+    );
+  }
+
+  stats(): Promise<LibraryStats> {
+    return this.inTurn(async () => {
+      const [counts] = await this.database.getAllAsync<{
+        records: number;
+        chapters: number | null;
+        verses: number | null;
+        bytes: number | null;
+      }>(
+        `SELECT COUNT(*) AS records,
+           SUM(kind = 'chapter') AS chapters,
+           SUM(kind = 'verse') AS verses,
+           SUM(bytes) AS bytes
+         FROM records`,
+      );
+      const [completed] = await this.database.getAllAsync<{ value: string | null }>(
+        "SELECT value FROM meta WHERE name = 'completedAt'",
+      );
+      const completedAt = completed?.value == null ? null : Number(completed.value);
+      return {
+        records: counts?.records ?? 0,
+        chapters: counts?.chapters ?? 0,
+        verses: counts?.verses ?? 0,
+        bytes: counts?.bytes ?? 0,
+        completedAt: Number.isFinite(completedAt) ? completedAt : null,
+      };
+    });
+  }
+
+  search(query: string): Promise<VerseMatch[]> {
+    const words = queryWords(query);
+    if (words.length === 0) return Promise.resolve([]);
+    // Every word, as a prefix, in any column; the folded words hold no quote to escape.
+    const expression = words.map((word) => `"${word}"*`).join(' AND ');
+    return this.inTurn(async () => {
+      const rows = await this.database.getAllAsync<VerseTextRow>(
+        `SELECT records.chapter AS chapter, records.verse AS verse, records.json AS json
+         FROM (SELECT rowid AS row FROM verse_words WHERE verse_words MATCH ?) AS found
+         JOIN records ON records.id = 'slok/' || (found.row / 1000) || '/' || (found.row % 1000)`,
+        expression,
+      );
+      const matches: VerseMatch[] = [];
+      for (const row of rows) {
+        const match = matchVerse(searchableVerse(row.chapter, row.verse, row.json), words);
+        if (match !== null) matches.push(match);
+      }
+      return matches.sort(compareMatches);
+    });
+  }
+
+  clear(): Promise<void> {
+    return this.inTurn(() =>
+      this.database.withTransactionAsync(async () => {
+        await this.database.runAsync('DELETE FROM records');
+        await this.database.runAsync('DELETE FROM verse_words');
+        await this.database.runAsync('DELETE FROM meta');
+      }),
+    );
+  }
+}

@@ -1,0 +1,302 @@
+import type { SearchField, VerseMatch } from './scripture_library';
+
+// How the library's verses are searched, the same on every store: each text is cut into words
+// (letters, marks and digits), each word folded (case and Latin diacritics dropped, so
+// "karmaṇye" and "Karmanye" are one word; Devanagari keeps its vowel signs, losing only the
+// nukta), and a verse is found when every word of the query starts some word of its texts.
+
+/** The fields a verse is searched in, in the order a tie between them is settled. */
+export const searchFields: readonly SearchField[] = ['transliteration', 'et', 'ht', 'slok'];
+
+/** A verse's searchable texts. */
+export interface SearchableVerse {
+  readonly chapter: number;
+  readonly verse: number;
+  readonly texts: Readonly<Record<SearchField, string>>;
+}
+
+/** A word of a text: its folded form and where it stands in the text as written. */
+export interface TextWord {
+  readonly folded: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+const wordChar = /[\p{L}\p{M}\p{N}\u200c\u200d]/u;
+// Latin, Greek and Cyrillic accents, and the combining marks' supplements; Devanagari's own
+// marks are not among them.
+const droppedMark =
+  /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f\u093c\u200c\u200d]/gu;
+const devanagariDigitZero = 0x0966;
+
+const foldedChars = new Map<string, string>();
+const wordChars = new Map<string, boolean>();
+
+function foldChar(char: string): string {
+  const code = char.charCodeAt(0);
+  if (code < 0x80) return code >= 0x41 && code <= 0x5a ? String.fromCharCode(code + 32) : char;
+  const known = foldedChars.get(char);
+  if (known !== undefined) return known;
+  let folded: string;
+  if (code >= devanagariDigitZero && code <= devanagariDigitZero + 9) {
+    folded = String(code - devanagariDigitZero);
+  } else {
+    folded = char.normalize('NFD').replace(droppedMark, '').toLowerCase();
+  }
+  foldedChars.set(char, folded);
+  return folded;
+}
+
+/** Whether `char` belongs to a word; remembered per character, as texts repeat few of them. */
+function isWordChar(char: string): boolean {
+  const code = char.charCodeAt(0);
+  if (code < 0x80) {
+    return (
+      (code >= 0x61 && code <= 0x7a) ||
+      (code >= 0x41 && code <= 0x5a) ||
+      (code >= 0x30 && code <= 0x39)
+    );
+  }
+  let known = wordChars.get(char);
+  if (known === undefined) wordChars.set(char, (known = wordChar.test(char)));
+  return known;
+}
+
+/** A text folded as search compares it: each character on its own, so offsets stay known. */
+export function foldText(text: string): string {
+  let folded = '';
+  for (const char of text) folded += foldChar(char);
+  return folded;
+}
+
+/** The words of `text`, folded, with their offsets in `text`. Words that fold to nothing go. */
+export function textWords(text: string): TextWord[] {
+  const words: TextWord[] = [];
+  let start = -1;
+  let folded = '';
+  let index = 0;
+  const close = () => {
+    if (start >= 0 && folded !== '') words.push({ folded, start, end: index });
+    start = -1;
+    folded = '';
+  };
+  for (const char of text) {
+    if (isWordChar(char)) {
+      if (start < 0) start = index;
+      folded += foldChar(char);
+    } else {
+      close();
+    }
+    index += char.length;
+  }
+  close();
+  return words;
+}
+
+/** The query's distinct folded words, in order. */
+export function queryWords(query: string): string[] {
+  return [...new Set(textWords(query).map((word) => word.folded))];
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The texts the reading screen shows of a verse record, read as the service client reads them:
+ * the Sanskrit, its transliteration, Hindi from "tej" and English from "siva" or the record's own.
+ */
+export function verseTexts(record: unknown): Record<SearchField, string> {
+  const data = isRecord(record) ? record : {};
+  const tej = isRecord(data.tej) ? data.tej : {};
+  const siva = isRecord(data.siva) ? data.siva : null;
+  const english = siva !== null && siva.et !== undefined && siva.et !== null ? siva.et : data.et;
+  return {
+    slok: text(data.slok),
+    transliteration: text(data.transliteration),
+    ht: text(tej.ht),
+    et: text(english),
+  };
+}
+
+/** A verse's searchable texts from its stored JSON text. */
+export function searchableVerse(chapter: number, verse: number, json: string): SearchableVerse {
+  let record: unknown = null;
+  try {
+    record = JSON.parse(json);
+  } catch {
+    // Stored records were checked when they arrived; a damaged one is simply not found.
+  }
+  return { chapter, verse, texts: verseTexts(record) };
+}
+
+/** Scores of a query word's best match: the whole word, or its start. */
+const exactWord = 3;
+const wordStart = 2;
+/** Readers search mostly by the romanised text and the English: a match there counts a little more. */
+const fieldBonus: Partial<Record<SearchField, number>> = { transliteration: 2, et: 2, ht: 1 };
+
+/** Ranks one verse against the query's words, or null when some word is missing from it. */
+export function matchVerse(
+  verse: SearchableVerse,
+  words: readonly string[],
+  wordsOf: (field: SearchField) => readonly TextWord[] = (field) => textWords(verse.texts[field]),
+): VerseMatch | null {
+  if (words.length === 0) return null;
+  const bestQuality = words.map(() => 0);
+  let fieldsMatched = 0;
+  let best: {
+    field: SearchField;
+    covered: number;
+    quality: number;
+    ranges: [number, number][];
+  } | null = null;
+  for (const field of searchFields) {
+    const fieldWords = wordsOf(field);
+    const qualities = words.map(() => 0);
+    const ranges: [number, number][] = [];
+    for (const word of fieldWords) {
+      let hit = false;
+      words.forEach((queryWord, index) => {
+        if (!word.folded.startsWith(queryWord)) return;
+        hit = true;
+        const quality = word.folded.length === queryWord.length ? exactWord : wordStart;
+        if (quality > (qualities[index] ?? 0)) qualities[index] = quality;
+      });
+      if (hit) ranges.push([word.start, word.end]);
+    }
+    if (ranges.length === 0) continue;
+    fieldsMatched += 1;
+    qualities.forEach((quality, index) => {
+      if (quality > (bestQuality[index] ?? 0)) bestQuality[index] = quality;
+    });
+    // The field shown is the one holding most of the query, matched best; ties go to the
+    // earlier field, the readable transliteration and English first.
+    const covered = qualities.filter((quality) => quality > 0).length;
+    const fieldQuality = qualities.reduce((sum, quality) => sum + quality, 0);
+    if (
+      best === null ||
+      covered > best.covered ||
+      (covered === best.covered && fieldQuality > best.quality)
+    ) {
+      best = { field, covered, quality: fieldQuality, ranges };
+    }
+  }
+  if (best === null || bestQuality.some((quality) => quality === 0)) return null;
+  const quality = bestQuality.reduce((sum, value) => sum + value, 0);
+  const score =
+    (best.covered === words.length ? 1000 : 0) +
+    quality * 50 +
+    best.quality * 10 +
+    fieldsMatched * 3 +
+    (fieldBonus[best.field] ?? 0) +
+    Math.min(best.ranges.length, 3);
+  return {
+    chapter: verse.chapter,
+    verse: verse.verse,
+    field: best.field,
+    text: verse.texts[best.field],
+    ranges: best.ranges,
+    score,
+  };
+}
+
+/** Best first, then in reading order. */
+export function compareMatches(a: VerseMatch, b: VerseMatch): number {
+  return b.score - a.score || a.chapter - b.chapter || a.verse - b.verse;
+}
+
+/** Every verse of `verses` that holds the query, ranked. */
+export function searchVerses(verses: Iterable<SearchableVerse>, query: string): VerseMatch[] {
+  const words = queryWords(query);
+  if (words.length === 0) return [];
+  const matches: VerseMatch[] = [];
+  for (const verse of verses) {
+    const match = matchVerse(verse, words);
+    if (match !== null) matches.push(match);
+  }
+  return matches.sort(compareMatches);
+}
+
+interface IndexedVerse {
+  readonly verse: SearchableVerse;
+  readonly words: Readonly<Record<SearchField, readonly TextWord[]>>;
+}
+
+/**
+ * The verses' folded words, sorted, so that the words a query word starts are found by a binary
+ * search rather than a walk over every text. Built once, searched many times.
+ */
+export class VerseIndex {
+  private readonly verses: IndexedVerse[] = [];
+  /** Distinct folded words, sorted, and for each the verses (by position) that hold it. */
+  private readonly vocabulary: string[];
+  private readonly holders: number[][];
+
+  constructor(verses: Iterable<SearchableVerse>) {
+    const byWord = new Map<string, Set<number>>();
+    for (const verse of verses) {
+      const position = this.verses.length;
+      const words = {} as Record<SearchField, readonly TextWord[]>;
+      for (const field of searchFields) {
+        words[field] = textWords(verse.texts[field]);
+        for (const word of words[field]) {
+          let holders = byWord.get(word.folded);
+          if (holders === undefined) byWord.set(word.folded, (holders = new Set()));
+          holders.add(position);
+        }
+      }
+      this.verses.push({ verse, words });
+    }
+    this.vocabulary = [...byWord.keys()].sort();
+    this.holders = this.vocabulary.map((word) => [...(byWord.get(word) ?? [])]);
+  }
+
+  get size(): number {
+    return this.verses.length;
+  }
+
+  search(query: string): VerseMatch[] {
+    const words = queryWords(query);
+    if (words.length === 0) return [];
+    let candidates: Set<number> | null = null;
+    for (const word of words) {
+      const holding: Set<number> = this.holding(word);
+      if (candidates !== null) {
+        for (const position of [...holding])
+          if (!candidates.has(position)) holding.delete(position);
+      }
+      candidates = holding;
+      if (candidates.size === 0) return [];
+    }
+    const matches: VerseMatch[] = [];
+    for (const position of candidates ?? []) {
+      const indexed = this.verses[position];
+      if (indexed === undefined) continue;
+      const match = matchVerse(indexed.verse, words, (field) => indexed.words[field]);
+      if (match !== null) matches.push(match);
+    }
+    return matches.sort(compareMatches);
+  }
+
+  /** The verses holding a word that `prefix` starts. */
+  private holding(prefix: string): Set<number> {
+    let low = 0;
+    let high = this.vocabulary.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if ((this.vocabulary[middle] ?? '') < prefix) low = middle + 1;
+      else high = middle;
+    }
+    const found = new Set<number>();
+    for (let at = low; at < this.vocabulary.length; at++) {
+      if (!(this.vocabulary[at] ?? '').startsWith(prefix)) break;
+      for (const position of this.holders[at] ?? []) found.add(position);
+    }
+    return found;
+  }
+}
