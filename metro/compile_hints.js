@@ -24,13 +24,34 @@ function shiftedSourceMap(source) {
 }
 
 /**
- * Puts the hint at the top of the startup chunks among a web export's artifacts (the file names
- * stay as the bundler hashed them), and moves their source maps down the same line.
+ * The file names of the scripts every page load runs: the startup chunks, and the chunks they
+ * require, which the bundler splits off when a module is also used by a chunk loaded later.
+ */
+function startupScripts(artifacts) {
+  const byFilename = new Map(
+    artifacts.filter((artifact) => artifact.type === 'js').map((a) => [a.filename, a]),
+  );
+  const found = new Set();
+  const visit = (artifact) => {
+    if (artifact === undefined || found.has(artifact.filename)) return;
+    found.add(artifact.filename);
+    for (const required of artifact.metadata?.requires ?? []) visit(byFilename.get(required));
+  };
+  for (const artifact of byFilename.values()) {
+    if (startupChunks.has(artifact.originFilename)) visit(artifact);
+  }
+  return found;
+}
+
+/**
+ * Puts the hint at the top of the scripts every page load runs among a web export's artifacts
+ * (the file names stay as the bundler hashed them), and moves their source maps down the same line.
  */
 function addCompileHints(artifacts) {
   const hinted = new Set();
+  const startup = startupScripts(artifacts);
   const withHints = artifacts.map((artifact) => {
-    if (artifact.type !== 'js' || !startupChunks.has(artifact.originFilename)) return artifact;
+    if (artifact.type !== 'js' || !startup.has(artifact.filename)) return artifact;
     if (artifact.source.startsWith(compileHint)) return artifact;
     hinted.add(`${artifact.filename}.map`);
     return { ...artifact, source: `${compileHint}\n${artifact.source}` };

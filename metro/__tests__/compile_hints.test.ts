@@ -14,13 +14,20 @@ interface Artifact {
   originFilename: string;
   type: string;
   source: string;
+  metadata?: { requires: string[] };
 }
 
-const script = (originFilename: string, filename: string, source: string): Artifact => ({
+const script = (
+  originFilename: string,
+  filename: string,
+  source: string,
+  requires: string[] = [],
+): Artifact => ({
   filename,
   originFilename,
   type: 'js',
   source,
+  metadata: { requires },
 });
 const sourceMap = (of: Artifact, map: object): Artifact => ({
   filename: `${of.filename}.map`,
@@ -40,17 +47,25 @@ const sectionedMap = {
 };
 
 const entry = script('index.ts', '_expo/static/js/web/index-1.js', 'var a=1;\nvar b=2;');
+// A module both the app's chunk and a later chunk use is split off into a chunk of its own,
+// which the app's chunk requires, so every page load runs it too.
+const sharedChunk = script('src/shared.ts', '_expo/static/js/web/shared-4.js', '__d(4);\n__d(5);');
 const appChunk = script(
   'src/app_root.tsx',
   '_expo/static/js/web/app_root-2.js',
   '__d(1);\n__d(2);',
+  [sharedChunk.filename],
 );
-const laterChunk = script('src/screens/later.tsx', '_expo/static/js/web/later-3.js', '__d(3);');
+const laterChunk = script('src/screens/later.tsx', '_expo/static/js/web/later-3.js', '__d(3);', [
+  sharedChunk.filename,
+]);
 const artifacts = [
   entry,
   sourceMap(entry, sectionedMap),
   appChunk,
   sourceMap(appChunk, plainMap),
+  sharedChunk,
+  sourceMap(sharedChunk, plainMap),
   laterChunk,
   sourceMap(laterChunk, plainMap),
 ];
@@ -68,6 +83,7 @@ describe('addCompileHints', () => {
   test.each([
     ['the entry bundle', true, entry],
     ["the app's chunk", true, appChunk],
+    ["a chunk the app's chunk requires", true, sharedChunk],
     ['a chunk loaded later', false, laterChunk],
   ])('%s: hinted %s', (_name, expected, chunk) => {
     const out = byName(hinted, chunk.filename);
