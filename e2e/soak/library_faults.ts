@@ -60,7 +60,8 @@ async function recordMessages(page: Page): Promise<void> {
     const pattern = new RegExp(source);
     const seen = (node: Node) => {
       const text = (node.textContent ?? '').trim();
-      if (pattern.test(text) && messages[messages.length - 1] !== text) messages.push(text);
+      // Every showing counts, the same text again too (a second stop at the same record).
+      if (pattern.test(text)) messages.push(text);
     };
     new MutationObserver((records) => {
       for (const record of records) {
@@ -276,10 +277,10 @@ async function storageFull(episode: LibraryEpisode): Promise<string> {
   await openSettings(episode);
   await incompleteCopy(page);
   const origin = new URL(page.url()).origin;
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   const cdp = await page.context().newCDPSession(page);
-  // Room for a few records more than the page holds now.
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 200_000 });
+  // A quota far below what the page holds, so that every write that grows it fails: after a
+  // delete the usage the browser reports may still count the deleted copy for a while.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1000 });
   let stored = 0;
   try {
     for (let attempt = 1; ; attempt++) {
