@@ -108,9 +108,8 @@ export async function measureSearch(browser: Browser, url: string): Promise<Sear
 
 export function searchNote(figures: SearchFigures): string {
   return (
-    `median of ${figures.typedToDrawnMs.length} queries (the last keystroke to the results' ` +
-    `header painted, the search's own pause after typing included), against the verse ` +
-    `switch's floor; slowest ${Math.round(Math.max(...figures.typedToDrawnMs))} ms, ` +
-    `median ${Math.round(median(figures.typedToDrawnMs) ?? 0)} ms`
+    `median of ${figures.typedToDrawnMs.length} queries over the downloaded copy (the input ` +
+    `event that completes a query to its results' header painted), against the verse ` +
+    `switch's floor; slowest ${Math.round(Math.max(...figures.typedToDrawnMs))} ms`
   );
 }
