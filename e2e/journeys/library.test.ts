@@ -410,15 +410,19 @@ test.describe('the offline copy', () => {
     await expect(page.getByText('701 verses', { exact: true })).toBeVisible();
     const rows = page.getByRole('button', { name: /^Chapter \d+, Verse \d+/ });
     expect(await rows.count()).toBeLessThanOrEqual(50);
-    await page.mouse.move(206, 600);
-    // A wheel's turn scrolls the list about 1,600 px, its end some 57,000 px down: keep turning,
-    // without pauses, until the last row has been built.
+    // The list's end lies some 57,000 px down: scroll its scroller to the end of what is built,
+    // again and again, until the last row has been built (a busy machine only takes more turns).
+    const lastRow = page.getByRole('button', { name: /^Chapter 18, Verse 78/ });
     await expect(async () => {
-      await page.mouse.wheel(0, 4000);
-      await expect(page.getByRole('button', { name: /^Chapter 18, Verse 78/ })).toHaveCount(1, {
-        timeout: 300,
+      await rows.last().evaluate((row) => {
+        let scroller = row.parentElement;
+        while (scroller !== null && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+          scroller = scroller.parentElement;
+        }
+        scroller?.scrollBy(0, scroller.scrollHeight);
       });
-    }).toPass({ intervals: [0], timeout: 60_000 });
+      await expect(lastRow).toHaveCount(1, { timeout: 500 });
+    }).toPass({ intervals: [100], timeout: 80_000 });
     // Rows built as they scroll in: far from all 701 are drawn.
     expect(await rows.count()).toBeLessThan(300);
     expect(errors).toEqual([]);

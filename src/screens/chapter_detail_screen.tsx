@@ -101,7 +101,8 @@ const ReadingContent = memo(function ReadingContent({ children }: { children: Re
   useEffect(() => {
     if (!contentShown) return;
     const chapterData = shown._chapterData;
-    afterNextPaint(() => {
+    // A screen gone (or redrawn) before that frame never showed this content: nothing is said.
+    return afterNextPaint(() => {
       for (const line of summaryLogLines(chapterData)) log(...line);
     });
   }, [shown, contentShown]);
