@@ -4,7 +4,6 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { openPhonePage } from '../e2e/support.ts';
-import { median } from './figures.ts';
 import { installProbes, waitForPainted, watchForText } from './probes.ts';
 import { cpuSlowdown } from './runs.ts';
 
