@@ -7,6 +7,10 @@ import { navigationRef } from './navigation/routes';
 import { PreferenceScope } from './platform/preference_scope';
 import { PreferenceStore, type KeyValueBackend } from './platform/preference_store';
 import { FavoriteProvider, FavoriteScope } from './providers/favorite_provider';
+import {
+  ReadingSettingsProvider,
+  ReadingSettingsScope,
+} from './providers/reading_settings_provider';
 import { FavoriteService } from './services/favorite_service';
 
 /**
@@ -28,20 +32,28 @@ export async function renderApp(
   const store = await PreferenceStore.open(backend);
   const favoriteService = new FavoriteService(store);
   let favoriteProvidersBuilt = 0;
+  const readingSettings = new ReadingSettingsProvider(store);
   const app = (
     <PreferenceScope store={store}>
-      <FavoriteScope
-        create={() => {
-          favoriteProvidersBuilt++;
-          return new FavoriteProvider(favoriteService);
-        }}
-      >
-        <MyApp initialRoute={initialRoute} />
-      </FavoriteScope>
+      <ReadingSettingsScope provider={readingSettings}>
+        <FavoriteScope
+          create={() => {
+            favoriteProvidersBuilt++;
+            return new FavoriteProvider(favoriteService);
+          }}
+        >
+          <MyApp initialRoute={initialRoute} />
+        </FavoriteScope>
+      </ReadingSettingsScope>
     </PreferenceScope>
   );
   const view = await render(strict ? <StrictMode>{app}</StrictMode> : app);
-  return { ...view, store, favoriteProvidersBuilt: () => favoriteProvidersBuilt };
+  return {
+    ...view,
+    store,
+    readingSettings,
+    favoriteProvidersBuilt: () => favoriteProvidersBuilt,
+  };
 }
 
 /**

@@ -159,6 +159,29 @@ test('the reading screen with its summary and dialog, then Favorites with an ent
   expect(errors).toEqual([]);
 });
 
+test('the reading settings, and the verse with its transliteration and translators', async ({
+  page,
+  errors,
+}) => {
+  const found: string[] = [];
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Chapter 2 / }).click();
+  await expect(page.getByText('Verse 1', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Reading settings' }).click();
+  await expect(page.getByText('Text size', { exact: true })).toBeVisible();
+  found.push(...(await auditSettled(page, 'settings')));
+  await page.getByRole('radio', { name: 'Largest', exact: true }).click();
+  await page.getByRole('switch', { name: 'Show transliteration' }).click();
+  await expect(page.getByRole('switch', { name: 'Show transliteration' })).toBeChecked();
+  found.push(...(await auditSettled(page, 'settings, largest with transliteration')));
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await expect(page.getByText('Transliteration', { exact: true })).toBeVisible();
+  found.push(...(await auditSettled(page, 'reading, largest with transliteration')));
+
+  expect(found).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
 test('the Audio tab, its language sheet, the player and its speed menu', async ({
   page,
   errors,

@@ -221,9 +221,10 @@ test('the tall header is the primary colour throughout, and collapses to a pinne
   await expect(page.getByText(/^Krishna answers/)).toBeVisible();
 
   // The gradient's three stops (full, 80 % and 90 %) lie over the primary colour itself: the
-  // corners it runs between and its middle band, away from the texts, are all saffron.
+  // corners it runs between (the top right one beside the "Aa" button) and its middle band, away
+  // from the texts, are all saffron.
   for (const clip of [
-    { x: 340, y: 10, width: 60, height: 30 },
+    { x: 296, y: 10, width: 60, height: 30 },
     { x: 10, y: 165, width: 60, height: 30 },
     { x: 10, y: 90, width: 60, height: 20 },
   ]) {

@@ -293,3 +293,45 @@ test('at 200 %, the summary header is as tall in both languages, its switch on a
   expect(english.switchBelowTitle).toBe(true);
   expect(errors).toEqual([]);
 });
+
+test('at 200 % and the "Largest" text size, nothing is cut at 360 × 640, the settings included', async ({
+  page,
+  content,
+  errors,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  // The reader's choices, stored before the app starts: the largest text, the transliteration on.
+  await page.addInitScript(() => {
+    if (!location.protocol.startsWith('http')) return;
+    localStorage.setItem('reading_text_size', 'Largest');
+    localStorage.setItem('reading_show_transliteration', 'true');
+  });
+  const cuts = await walkScaled(page, content);
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: /^Chapter 2 / }).click();
+  await expect(page.getByText('Verse 1', { exact: true })).toBeVisible();
+  // The foot of the verse card, with the translators and the report button.
+  await page.getByRole('button', { name: 'Report a problem' }).scrollIntoViewIfNeeded();
+  await expect(page.getByText('Transliteration', { exact: true })).toBeVisible();
+  const foot = await look(page, 'largest-verse-foot');
+  await page.getByRole('button', { name: 'Reading settings' }).click();
+  await expect(page.getByText('Text size', { exact: true })).toBeVisible();
+  const settings = await look(page, 'largest-settings');
+  await page.getByRole('switch', { name: 'Show transliteration' }).scrollIntoViewIfNeeded();
+  const settingsScrolled = await look(page, 'largest-settings-scrolled');
+
+  expect([
+    ...cuts,
+    ...foot.map((cut) => describe('verse foot', cut)),
+    ...settings.map((cut) => describe('settings', cut)),
+    ...settingsScrolled.map((cut) => describe('settings-scrolled', cut)),
+  ]).toEqual([]);
+  // The text really is at its largest: 18 × 1.5, doubled.
+  const slokSize = await page
+    .getByTestId('text-size-preview')
+    .getByText(/^कर्मण्येवाधिकारस्ते/)
+    .evaluate((element) => getComputedStyle(element).fontSize);
+  expect(slokSize).toBe('54px');
+  expect(errors).toEqual([]);
+});

@@ -14,7 +14,8 @@ export type MainTabParamList = {
   Audio: undefined;
   Favorites: undefined;
   About: undefined;
-  Feedback: undefined;
+  /** `verseReport`: a problem to report with a verse; `id` tells one report from the next. */
+  Feedback: { verseReport?: { reference: string; id: number } } | undefined;
 };
 
 /**

@@ -149,6 +149,8 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
   const { height: windowHeight } = useWindowDimensions();
   const [scrollY] = useState(() => new Animated.Value(0));
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
+  // The screen stays below the settings, so coming back shows the same verse with the new ones.
+  const onReadingSettings = useCallback(() => navigation.push('SettingsScreen'), [navigation]);
 
   const headerHeight = expandedHeaderHeight + insets.top;
   const column = useContentColumn();
@@ -207,6 +209,7 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
           chapterNumber={reading.chapterNumber}
           chapterName={reading.chapterName}
           onBack={onBack}
+          onReadingSettings={onReadingSettings}
         />
         <ReadingMessageBar />
       </View>

@@ -8,6 +8,7 @@ import {
   useFavoriteProvider,
   type FavoriteList,
 } from '../providers/favorite_provider';
+import { scaleText, useScriptureTextScale } from '../providers/reading_settings_provider';
 import type { FavoriteRecord } from '../services/favorite_service';
 import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
 import { useContentColumn } from '../widgets/content_column';
@@ -76,6 +77,7 @@ function translationText(value: unknown): string {
 export function FavoriteScreen() {
   const provider = useFavoriteProvider();
   const theme = useAppTheme();
+  const textScale = useScriptureTextScale();
   // The tab is usually hidden when the list changes (a heart on the reading screen): its body
   // follows each notification at a lower priority than the tap, which is drawn first.
   const list = useDeferredValue(useFavoriteList());
@@ -122,8 +124,8 @@ export function FavoriteScreen() {
 
   const column = useContentColumn();
   const body = useMemo(
-    () => _buildBody(list, theme, removeFavorite, column),
-    [list, theme, removeFavorite, column],
+    () => _buildBody(list, theme, textScale, removeFavorite, column),
+    [list, theme, textScale, removeFavorite, column],
   );
 
   return (
@@ -164,6 +166,7 @@ function _buildMessageBar(
 function _buildBody(
   { favorites, isLoading }: FavoriteList,
   theme: AppThemeValue,
+  textScale: number,
   onRemove: (record: FavoriteRecord) => Promise<void>,
   column: ViewStyle | undefined,
 ) {
@@ -187,15 +190,27 @@ function _buildBody(
       data={favorites}
       // Stored lists may hold the same verse twice, so the position is the only unique key.
       keyExtractor={(_record, index) => String(index)}
-      renderItem={({ item }) => _buildVerseCard(item, theme, () => void onRemove(item))}
+      renderItem={({ item }) => _buildVerseCard(item, theme, textScale, () => void onRemove(item))}
       contentContainerStyle={[styles.list, column]}
     />
   );
 }
 
-function _buildVerseCard(record: FavoriteRecord, theme: AppThemeValue, onRemove: () => void) {
+function _buildVerseCard(
+  record: FavoriteRecord,
+  theme: AppThemeValue,
+  textScale: number,
+  onRemove: () => void,
+) {
   const labelStyle = [theme.text('bodyMedium', { weight: 700 }), styles.label];
-  const translationStyle = [theme.text('bodyMedium'), styles.translation];
+  // The verse and its translations are drawn at the reader's text size; an empty translation
+  // still takes a line of it.
+  const translationStyle = [
+    theme.text('bodyMedium'),
+    styles.translation,
+    scaleText(translationSizes, textScale),
+    { minHeight: translationSizes.lineHeight * textScale },
+  ];
   const heading = `Chapter ${textForm(record.chapter)} - Verse ${textForm(record.verse_number)}`;
   return (
     <Card mode="elevated" style={styles.card} testID={`favorite-card-${heading}`}>
@@ -211,7 +226,13 @@ function _buildVerseCard(record: FavoriteRecord, theme: AppThemeValue, onRemove:
             style={styles.heart}
           />
         </View>
-        <Text style={[theme.text('bodyLarge', { italic: true }), styles.verse]}>
+        <Text
+          style={[
+            theme.text('bodyLarge', { italic: true }),
+            styles.verse,
+            scaleText(verseSizes, textScale),
+          ]}
+        >
           {textForm(record.text)}
         </Text>
         <Divider style={styles.divider} />
@@ -224,6 +245,9 @@ function _buildVerseCard(record: FavoriteRecord, theme: AppThemeValue, onRemove:
   );
 }
 
+const verseSizes = { fontSize: 16, lineHeight: 24 };
+const translationSizes = { fontSize: 15, lineHeight: 22 };
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
@@ -234,10 +258,9 @@ const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'center' },
   heading: { flex: 1 },
   heart: { margin: -8 },
-  verse: { marginTop: 12, lineHeight: 24 },
+  verse: { marginTop: 12 },
   divider: { marginVertical: 12 },
   label: { color: palette.darkGrey },
   secondLabel: { marginTop: 12 },
-  // An empty translation still takes its line.
-  translation: { fontSize: 15, lineHeight: 22, minHeight: 22, marginTop: 4 },
+  translation: { marginTop: 4 },
 });

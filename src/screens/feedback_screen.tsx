@@ -1,9 +1,12 @@
-import { useRef, useState } from 'react';
+import { NavigationRouteContext, type RouteProp } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Snackbar, Text } from 'react-native-paper';
 
 import { aboutContent } from '../content/about_content';
-import { useRootNavigation } from '../navigation/routes';
+import { useRootNavigation, type MainTabParamList } from '../navigation/routes';
+import { afterNextPaint } from '../platform/after_paint';
+import { focusAtEnd, type FocusableTextInput } from '../platform/text_cursor';
 import { Entrance, fadeIn, grow, slideIn, type Effect } from '../platform/entrance';
 import { useFontScale } from '../platform/font_scale';
 import { useIsShown } from '../platform/is_shown';
@@ -25,6 +28,11 @@ type FieldName = 'name' | 'email' | 'message';
 type Validator = (text: string) => string | null;
 
 const isBlank = (text: string) => text.trim() === '';
+
+/** The message with a verse's reference added: on a line of its own after any typed text. */
+function messageWithReference(typed: string, reference: string): string {
+  return typed === '' || typed.endsWith('\n') ? typed + reference : `${typed}\n${reference}`;
+}
 
 // Blankness is judged on the trimmed text; the "@" and "." test, like the post, takes it as typed.
 const validators: Record<FieldName, Validator> = {
@@ -102,6 +110,30 @@ function useFeedbackScreenState() {
   const isShown = useIsShown();
   // Two presses before the button redraws as disabled still send once.
   const inFlight = useRef(false);
+  const messageField = useRef<FocusableTextInput>(null);
+  // The tab's route, when the form is one (it is always, but in tests that draw it alone).
+  const route = useContext(NavigationRouteContext) as
+    RouteProp<MainTabParamList, 'Feedback'> | undefined;
+  const verseReport = route?.params?.verseReport;
+  const takenReport = useRef<number | null>(null);
+
+  // A problem reported from a verse: a bug report whose message holds the verse's reference,
+  // with the cursor after it. What was typed before stays; nothing is sent until submit.
+  useEffect(() => {
+    if (verseReport === undefined || takenReport.current === verseReport.id) return;
+    takenReport.current = verseReport.id;
+    const message = messageWithReference(_messageController.current(), verseReport.reference);
+    _messageController.setText(message);
+    setFeedbackType('Bug Report');
+    // Once the tab is on screen with the new text in the field (a form torn down by then has no
+    // field left to focus).
+    afterNextPaint(() => {
+      const field = messageField.current;
+      if (field !== null) focusAtEnd(field, message.length);
+    });
+    // The controller is the screen's own for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [verseReport]);
 
   const _rate = (rating: number) => {
     setRating(rating);
@@ -164,6 +196,7 @@ function useFeedbackScreenState() {
     setFeedbackType,
     _rate,
     _submitFeedback,
+    messageField,
     failureShown,
     hideFailure: () => setFailureShown(0),
   };
@@ -330,6 +363,7 @@ function _buildTextField(
   }[name];
   return (
     <FeedbackTextField
+      inputRef={name === 'message' ? state.messageField : undefined}
       value={controller.text}
       onChangeText={controller.setText}
       error={state._formKey.errors[name]}

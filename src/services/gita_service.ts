@@ -4,6 +4,7 @@ import type {
   JsonRecord,
   VerseRecord,
 } from '../models/scripture_records';
+import { translatorsOf } from '../models/scripture_records';
 import { decodeBody } from '../platform/charset';
 import { ArgumentError, Exception, FormatException, TypeCheckError } from '../platform/errors';
 import { HttpClient, type HttpResponse } from '../platform/http_client';
@@ -177,6 +178,7 @@ export class GitaService {
         et: english,
         verse_number: verse,
         chapter_number: chapter,
+        ...translatorsOf(data.tej, siva),
       };
     } catch (error) {
       log('Error fetching verse: ', String(error));

@@ -43,7 +43,16 @@ export function TopBar({ title, onBack }: { title: string; onBack?: () => void }
   const theme = useAppTheme();
   return (
     <TopBarFrame>
-      {onBack ? <Appbar.BackAction color={theme.colors.onPrimary} onPress={onBack} /> : null}
+      {/* Paper's own back action draws its arrow as an image without a name, which screen readers
+          meet as an unnamed picture inside the button; the app's icon is left out of what they say. */}
+      {onBack ? (
+        <Appbar.Action
+          icon="arrow-left"
+          color={theme.colors.onPrimary}
+          accessibilityLabel="Back"
+          onPress={onBack}
+        />
+      ) : null}
       <Appbar.Content title={<TopBarTitle title={title} theme={theme} />} />
     </TopBarFrame>
   );

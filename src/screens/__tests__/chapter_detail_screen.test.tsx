@@ -16,6 +16,10 @@ import {
 import type { RootStackParamList } from '../../navigation/routes';
 import { PreferenceStore } from '../../platform/preference_store';
 import { FavoriteProvider, FavoriteScope } from '../../providers/favorite_provider';
+import {
+  ReadingSettingsProvider,
+  ReadingSettingsScope,
+} from '../../providers/reading_settings_provider';
 import { FavoriteService } from '../../services/favorite_service';
 import type { JsonRecord } from '../../services/gita_service';
 import { AppTheme } from '../../theme/app_theme';
@@ -49,22 +53,25 @@ async function openReadingScreen(
 ) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(stored));
-  const service = new FavoriteService(await PreferenceStore.open(AsyncStorage));
+  const store = await PreferenceStore.open(AsyncStorage);
+  const service = new FavoriteService(store);
   const provider = new FavoriteProvider(service);
   const navigation: NavigationContainerRefWithCurrent<TestStack> =
     createNavigationContainerRef<TestStack>();
   const app = (
     <SafeAreaInsetsContext.Provider value={insets}>
-      <FavoriteScope create={() => provider}>
-        <PaperProvider theme={AppTheme.lightTheme}>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Before" component={ChapterListStandIn} />
-              <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </FavoriteScope>
+      <ReadingSettingsScope provider={new ReadingSettingsProvider(store)}>
+        <FavoriteScope create={() => provider}>
+          <PaperProvider theme={AppTheme.lightTheme}>
+            <NavigationContainer ref={navigation}>
+              <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Before" component={ChapterListStandIn} />
+                <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PaperProvider>
+        </FavoriteScope>
+      </ReadingSettingsScope>
     </SafeAreaInsetsContext.Provider>
   );
   await render(strict ? <StrictMode>{app}</StrictMode> : app);

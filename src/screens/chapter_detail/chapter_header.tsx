@@ -19,6 +19,7 @@ interface Props {
   chapterNumber: string;
   chapterName: string;
   onBack: () => void;
+  onReadingSettings: () => void;
 }
 
 /** The reading screen's header: 200 tall, collapsing to a pinned bar of 56 as the page scrolls. */
@@ -28,6 +29,7 @@ export const ChapterHeader = memo(function ChapterHeader({
   chapterNumber,
   chapterName,
   onBack,
+  onReadingSettings,
 }: Props) {
   const theme = useAppTheme();
   const chapterData = useReading((snapshot) => snapshot.fields._chapterData);
@@ -107,6 +109,24 @@ export const ChapterHeader = memo(function ChapterHeader({
           <MaterialCommunityIcons name="arrow-left" size={24} color={palette.white} />
         </Pressable>
       </Animated.View>
+      <Animated.View
+        style={[styles.settingsRow, { top: topInset + 8, transform: [{ translateY: stay }] }]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Reading settings"
+          onPress={onReadingSettings}
+          style={styles.backButton}
+        >
+          {/* Drawn like the icon beside it, which keeps its size whatever the system's font. */}
+          <Text
+            allowFontScaling={false}
+            style={[theme.text('titleMedium', { weight: 700 }), styles.settingsLabel]}
+          >
+            Aa
+          </Text>
+        </Pressable>
+      </Animated.View>
     </Animated.View>
   );
 });
@@ -136,6 +156,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 28, color: palette.white, textAlign: 'center' },
   transliteration: { color: palette.white, textAlign: 'center' },
   backRow: { position: 'absolute', left: 8 },
+  settingsRow: { position: 'absolute', right: 8 },
+  settingsLabel: { color: palette.white, fontSize: 16, lineHeight: 20 },
   backButton: {
     width: 40,
     height: 40,

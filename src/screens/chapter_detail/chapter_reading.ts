@@ -221,6 +221,13 @@ export class ChapterReading extends Observable<ReadingSnapshot> {
     if (!answer && this.attached) this.showMessage('Could not save your favourites', 3000);
   };
 
+  /** "Chapter 2, Verse 47" for the verse on show, or null while none is. */
+  verseReference(): string | null {
+    const { _verseData, _currentVerse } = this.getSnapshot().fields;
+    if (_verseData === null || _currentVerse === null) return null;
+    return `Chapter ${parseInteger(this.chapterNumber)}, Verse ${_currentVerse}`;
+  }
+
   /** Shares the verse on show; where it could only be copied, says so in the message bar. */
   readonly _shareVerse = async (): Promise<void> => {
     const { _verseData, _currentVerse } = this.getSnapshot().fields;

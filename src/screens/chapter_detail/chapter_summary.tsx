@@ -4,6 +4,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { useFontScale } from '../../platform/font_scale';
 import { textForm } from '../../platform/log_format';
+import { scaleText, useScriptureTextScale } from '../../providers/reading_settings_provider';
 import type { JsonRecord } from '../../services/gita_service';
 import { palette, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
@@ -54,6 +55,7 @@ export const ChapterSummaryPanel = memo(function ChapterSummaryPanel() {
   // With a large system font the header cannot hold everything on one line: the switch and the
   // arrow take a line of their own under the title, in either language.
   const stacked = useFontScale() > 1;
+  const scale = useScriptureTextScale();
   const summaries = summariesOf(chapterData);
   if (summaries === null) return null;
 
@@ -147,7 +149,9 @@ export const ChapterSummaryPanel = memo(function ChapterSummaryPanel() {
       </View>
       {expanded ? (
         <View style={styles.body}>
-          <Text style={[theme.text('bodyMedium'), styles.summary]}>{summaries[language]}</Text>
+          <Text style={[theme.text('bodyMedium'), scaleText(styles.summary, scale)]}>
+            {summaries[language]}
+          </Text>
         </View>
       ) : null}
     </Card>
@@ -198,6 +202,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.saffron, 0.04),
   },
   summary: {
+    fontSize: 14,
     color: palette.summaryText,
     textAlign: 'justify',
     lineHeight: 14 * 1.6,

@@ -1,7 +1,13 @@
 import { memo, useCallback, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
+import { useRootNavigation } from '../../navigation/routes';
+import {
+  scaleText,
+  useScriptureTextScale,
+  useShowTransliteration,
+} from '../../providers/reading_settings_provider';
 import { palette, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 import { MaterialCommunityIcons } from '../../widgets/icons';
@@ -9,7 +15,7 @@ import { useChapterReading, useReading } from './reading_context';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const translationLooks = {
+export const translationLooks = {
   hindi: {
     heading: 'हिंदी अनुवाद',
     fill: palette.hindiFill,
@@ -63,7 +69,7 @@ const SectionHeading = memo(function SectionHeading({
   title,
   titleColor,
 }: {
-  icon: IconName;
+  icon: IconName | null;
   color: string;
   title: string;
   titleColor: string;
@@ -71,7 +77,7 @@ const SectionHeading = memo(function SectionHeading({
   const theme = useAppTheme();
   return (
     <View style={styles.sectionHeading}>
-      <MaterialCommunityIcons name={icon} size={20} color={color} />
+      {icon !== null ? <MaterialCommunityIcons name={icon} size={20} color={color} /> : null}
       <Text style={[theme.text('bodyLarge', { weight: 700 }), { color: titleColor }]}>{title}</Text>
     </View>
   );
@@ -79,16 +85,20 @@ const SectionHeading = memo(function SectionHeading({
 
 // The sections are drawn again only when their text changes: a tap on the heart redraws the
 // heading row alone.
-const TranslationSection = memo(function TranslationSection({
+export const TranslationSection = memo(function TranslationSection({
   text,
+  translator,
   look,
   testID,
 }: {
   text: string;
+  /** Who made the translation, when the record names one. */
+  translator: string | undefined;
   look: (typeof translationLooks)[keyof typeof translationLooks];
   testID: string;
 }) {
   const theme = useAppTheme();
+  const scale = useScriptureTextScale();
   return (
     <View
       testID={testID}
@@ -104,13 +114,23 @@ const TranslationSection = memo(function TranslationSection({
         title={look.heading}
         titleColor={look.headingColor}
       />
-      <Text style={[theme.text('bodyLarge'), styles.translationText]}>{text}</Text>
+      <Text style={[theme.text('bodyLarge'), scaleText(styles.translationText, scale)]}>
+        {text}
+      </Text>
+      {translator !== undefined ? (
+        <Text
+          style={[theme.text('bodyMedium', { italic: true }), scaleText(styles.translator, scale)]}
+        >
+          {`— ${translator}`}
+        </Text>
+      ) : null}
     </View>
   );
 });
 
-const SanskritSection = memo(function SanskritSection({ text }: { text: string }) {
+export const SanskritSection = memo(function SanskritSection({ text }: { text: string }) {
   const theme = useAppTheme();
+  const scale = useScriptureTextScale();
   return (
     <View testID="sanskrit-section" style={[styles.section, styles.sanskrit]}>
       <SectionHeading
@@ -119,8 +139,67 @@ const SanskritSection = memo(function SanskritSection({ text }: { text: string }
         title="श्लोक"
         titleColor={theme.colors.primary}
       />
-      <Text style={[theme.text('bodyLarge'), styles.slok]}>{text}</Text>
+      <Text style={[theme.text('bodyLarge'), scaleText(styles.slok, scale)]}>{text}</Text>
     </View>
+  );
+});
+
+/** The verse in Latin letters, under the Sanskrit, when the reader has asked for it. */
+export const TransliterationSection = memo(function TransliterationSection({
+  text,
+}: {
+  text: string;
+}) {
+  const theme = useAppTheme();
+  const scale = useScriptureTextScale();
+  return (
+    <View testID="transliteration-section" style={[styles.section, styles.transliteration]}>
+      <SectionHeading
+        icon={null}
+        color={theme.colors.primary}
+        title="Transliteration"
+        titleColor={theme.colors.primary}
+      />
+      <Text
+        style={[
+          theme.text('bodyLarge', { italic: true }),
+          scaleText(styles.transliterationText, scale),
+        ]}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+});
+
+// Tells each report from the one before, also when the same verse is reported twice.
+let reportsMade = 0;
+
+/** The card's foot: opens the feedback form about the verse on show. */
+const ReportProblemButton = memo(function ReportProblemButton() {
+  const reading = useChapterReading();
+  const navigation = useRootNavigation();
+  const theme = useAppTheme();
+  const report = useCallback(() => {
+    const reference = reading.verseReference();
+    if (reference === null) return;
+    // Back to the shell, closing the reading screen (and whatever lies between), on its Feedback
+    // tab; the form takes the reference in when it sees a report it has not taken yet.
+    navigation.popTo('MainScreen', {
+      screen: 'Feedback',
+      params: { verseReport: { reference: `${reference}: `, id: ++reportsMade } },
+    });
+  }, [reading, navigation]);
+  return (
+    <Button
+      mode="text"
+      compact
+      textColor={theme.colors.primary}
+      onPress={report}
+      style={styles.report}
+    >
+      Report a problem
+    </Button>
   );
 });
 
@@ -145,8 +224,10 @@ function VerseCardContent() {
   const theme = useAppTheme();
   const share = useCallback(() => void reading._shareVerse(), [reading]);
   const toggle = useCallback(() => void reading._toggleFavorite(), [reading]);
+  const showTransliteration = useShowTransliteration();
   if (verse === null) return null;
   const slok = verse.slok ?? '';
+  const transliteration = showTransliteration ? (verse.transliteration ?? '').trim() : '';
   const hindi = (verse.ht ?? '').trim();
   const english = (verse.et ?? '').trim();
 
@@ -172,16 +253,24 @@ function VerseCardContent() {
         </View>
       </View>
       {slok !== '' ? <SanskritSection text={slok} /> : null}
+      {transliteration !== '' ? <TransliterationSection text={transliteration} /> : null}
       {hindi !== '' ? (
-        <TranslationSection text={hindi} look={translationLooks.hindi} testID="hindi-section" />
+        <TranslationSection
+          text={hindi}
+          translator={verse.ht_author}
+          look={translationLooks.hindi}
+          testID="hindi-section"
+        />
       ) : null}
       {english !== '' ? (
         <TranslationSection
           text={english}
+          translator={verse.et_author}
           look={translationLooks.english}
           testID="english-section"
         />
       ) : null}
+      <ReportProblemButton />
     </View>
   );
 }
@@ -205,6 +294,15 @@ const styles = StyleSheet.create({
   sanskrit: { backgroundColor: withOpacity(palette.saffron, 0.08), marginTop: 8 },
   sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   slok: { fontSize: 18, lineHeight: 18 * 1.8, letterSpacing: 0.5, textAlign: 'center' },
+  transliteration: {
+    marginTop: 16,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.saffron, 0.2),
+    backgroundColor: withOpacity(palette.saffron, 0.04),
+  },
+  transliterationText: { fontSize: 16, lineHeight: 16 * 1.8, textAlign: 'center' },
   translation: { marginTop: 16, borderWidth: 1 },
   translationText: { fontSize: 16, lineHeight: 16 * 1.8, textAlign: 'left' },
+  translator: { fontSize: 14, lineHeight: 14 * 1.6, marginTop: 8, textAlign: 'right' },
+  report: { alignSelf: 'flex-end', marginTop: 8 },
 });

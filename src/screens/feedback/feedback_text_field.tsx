@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useState, type RefObject } from 'react';
 import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { Entrance, type Effect } from '../../platform/entrance';
+import type { FocusableTextInput } from '../../platform/text_cursor';
 import type { AppThemeValue } from '../../theme/app_theme';
 import type { MaterialCommunityIcons } from '../../widgets/icons';
 import { FieldLabelAbove, fieldLook } from './field_look';
@@ -32,7 +33,9 @@ export function FeedbackTextField({
   error,
   theme,
   options,
+  inputRef,
 }: {
+  inputRef?: RefObject<FocusableTextInput | null>;
   value: string;
   onChangeText: (text: string) => void;
   error: string | undefined;
@@ -49,6 +52,8 @@ export function FeedbackTextField({
         <FieldLabelAbove label={options.label} error={error !== undefined} theme={theme} />
       ) : null}
       <TextInput
+        // Paper's input hands its ref these operations (and more), whatever its type says.
+        ref={inputRef as never}
         {...fieldLook(theme)}
         label={options.labelAbove ? undefined : options.label}
         accessibilityLabel={options.label}

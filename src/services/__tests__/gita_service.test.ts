@@ -411,7 +411,31 @@ describe('getSlok', () => {
     ]);
   });
 
-  test('gives exactly six keys in order, from the sample data', async () => {
+  // The translator of each translation comes from the block the translation was taken from.
+  test.each<[string, Record<string, unknown>, { ht_author?: string; et_author?: string }]>([
+    [
+      'each block its own',
+      { tej: { author: 'T', ht: 'H' }, siva: { author: ' S ', et: 'A' } },
+      { ht_author: 'T', et_author: 'S' },
+    ],
+    ['none for the top-level et', { siva: { author: 'S' }, et: 'B' }, {}],
+    ['none for a null siva.et', { siva: { author: 'S', et: null }, et: 'B' }, {}],
+    ['none for a blank author', { tej: { author: '  ', ht: 'H' } }, {}],
+    ['none for an author that is not a text', { tej: { author: 7, ht: 'H' } }, {}],
+    ['none for a tej without ht', { tej: { author: 'T' }, siva: { et: 'A' } }, {}],
+  ])('translators: %s', async (_case, body, expected) => {
+    server.setFault('/slok/3/4', verse({ slok: 'S', ...body }));
+    const record = await service().getSlok(3, 4);
+    expect({ ht_author: record.ht_author, et_author: record.et_author }).toStrictEqual({
+      ht_author: expected.ht_author,
+      et_author: expected.et_author,
+    });
+    expect(Object.keys(record).filter((key) => key.endsWith('_author'))).toEqual(
+      Object.keys(expected),
+    );
+  });
+
+  test('gives the six keys in order, then the translators, from the sample data', async () => {
     const record = await service().getSlok(2, 47);
     expect(Object.keys(record)).toEqual([
       'slok',
@@ -420,6 +444,8 @@ describe('getSlok', () => {
       'et',
       'verse_number',
       'chapter_number',
+      'ht_author',
+      'et_author',
     ]);
     expect(record.slok).toMatch(/[\u0900-\u097f]/);
   });
