@@ -2,12 +2,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { setBackgroundColorAsync } from 'expo-system-ui';
+import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { browserHistory } from './navigation/browser_history';
 import { navigationRef, type RootStackParamList } from './navigation/routes';
 import { firstScreenWaitsForFonts } from './platform/launch_screen';
+import { useResolvedTheme } from './providers/reading_settings_provider';
 import { AudioPlayerScreen } from './screens/audio_player_screen';
 import { ChapterDetailScreen } from './screens/chapter_detail_screen';
 import { MainScreen } from './screens/main_screen';
@@ -79,8 +82,14 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
   // There a face's Devanagari file comes apart, the first time Devanagari is drawn in the face.
   addScriptFaces();
   const [fontsLoaded, fontError] = useFonts(fontFaces);
+  const resolved = useResolvedTheme();
+  const theme = AppTheme.themeFor(resolved);
+  // The window behind the app (and behind Android's navigation bar) in the page's colour.
+  const background = theme.colors.background;
+  useEffect(() => {
+    void setBackgroundColorAsync(background).catch(() => undefined);
+  }, [background]);
   if (firstScreenWaitsForFonts && !fontsLoaded && fontError === null) return null;
-  const theme = AppTheme.lightTheme;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -92,7 +101,7 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
             theme={AppTheme.navigationTheme(theme)}
             documentTitle={{ formatter: () => appTitle }}
           >
-            <StatusBar style="light" />
+            <StatusBar style={theme.dark ? 'dark' : 'light'} />
             <AppNavigator initialRoute={initialRoute} />
           </NavigationContainer>
         </ScreenErrorBoundary>

@@ -5,7 +5,7 @@ import { Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { palette, useAppTheme } from '../theme/app_theme';
+import { palette, useAppTheme, useThemedStyles, useAppColours } from '../theme/app_theme';
 import { RoundIconButton } from '../widgets/round_icon_button';
 import { NowPlayingPanel } from './audio_player/now_playing_panel';
 import { usePlayback, useAudioPlayerScreenState } from './audio_player/playback_session';
@@ -18,13 +18,15 @@ type Props = NativeStackScreenProps<RootStackParamList, 'AudioPlayerScreen'>;
  * panels follow the playback themselves.
  */
 export function AudioPlayerScreen({ route, navigation }: Props) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const { chapter, language } = route.params;
   const session = useAudioPlayerScreenState(chapter, language);
   const theme = useAppTheme();
   const loadError = usePlayback(session, (state) => state.loadError);
 
   return (
-    <LinearGradient colors={[palette.saffron, palette.pageBackground]} style={styles.page}>
+    <LinearGradient colors={[colours.saffron, colours.pageBackground]} style={styles.page}>
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
         <View style={styles.headerRow}>
           <RoundIconButton
@@ -32,7 +34,7 @@ export function AudioPlayerScreen({ route, navigation }: Props) {
             label="Back"
             onPress={() => navigation.goBack()}
             size={48}
-            color={palette.white}
+            color={colours.white}
           />
           <Text style={[theme.text('titleLarge', { weight: 700 }), styles.headerTitle]}>
             {`Chapter ${chapter.chapterNumber}`}
@@ -49,7 +51,7 @@ export function AudioPlayerScreen({ route, navigation }: Props) {
       <Snackbar
         visible={loadError !== null}
         onDismiss={() => session.hideLoadError()}
-        style={{ backgroundColor: palette.snackbarRed }}
+        style={{ backgroundColor: colours.snackbarRed }}
       >
         {loadError ?? ''}
       </Snackbar>
@@ -57,7 +59,7 @@ export function AudioPlayerScreen({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   page: { flex: 1 },
   headerRow: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
   headerTitle: { flex: 1, textAlign: 'center', color: palette.white, fontSize: 20 },

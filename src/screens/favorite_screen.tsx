@@ -10,7 +10,13 @@ import {
 } from '../providers/favorite_provider';
 import { scaleText, useScriptureTextScale } from '../providers/reading_settings_provider';
 import type { FavoriteRecord } from '../services/favorite_service';
-import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import {
+  palette,
+  useAppTheme,
+  type AppThemeValue,
+  useThemedStyles,
+  themedStyles,
+} from '../theme/app_theme';
 import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { TopBar } from '../widgets/top_bar';
@@ -75,6 +81,7 @@ function translationText(value: unknown): string {
  * shared favourite list as last published and redraws with each of its notifications.
  */
 export function FavoriteScreen() {
+  const styles = useThemedStyles(lightStyles);
   const provider = useFavoriteProvider();
   const theme = useAppTheme();
   const textScale = useScriptureTextScale();
@@ -170,6 +177,8 @@ function _buildBody(
   onRemove: (record: FavoriteRecord) => Promise<void>,
   column: ViewStyle | undefined,
 ) {
+  const styles = themedStyles(theme, lightStyles);
+  const colours = theme.palette;
   if (isLoading) {
     return (
       <View style={styles.centre}>
@@ -180,7 +189,7 @@ function _buildBody(
   if (favorites.length === 0) {
     return (
       <View style={styles.centre}>
-        <MaterialCommunityIcons name="heart-outline" size={64} color={palette.softGrey} />
+        <MaterialCommunityIcons name="heart-outline" size={64} color={colours.softGrey} />
         <Text style={[theme.text('bodyLarge'), styles.emptyText]}>No favorite verses yet</Text>
       </View>
     );
@@ -202,6 +211,8 @@ function _buildVerseCard(
   textScale: number,
   onRemove: () => void,
 ) {
+  const styles = themedStyles(theme, lightStyles);
+  const colours = theme.palette;
   const labelStyle = [theme.text('bodyMedium', { weight: 700 }), styles.label];
   // The verse and its translations are drawn at the reader's text size; an empty translation
   // still takes a line of it.
@@ -219,7 +230,7 @@ function _buildVerseCard(
           <Text style={[theme.text('bodyLarge', { weight: 700 }), styles.heading]}>{heading}</Text>
           <IconButton
             icon="heart"
-            iconColor={palette.heartRed}
+            iconColor={colours.heartRed}
             size={24}
             accessibilityLabel="Remove from favorites"
             onPress={onRemove}
@@ -248,7 +259,7 @@ function _buildVerseCard(
 const verseSizes = { fontSize: 16, lineHeight: 24 };
 const translationSizes = { fontSize: 15, lineHeight: 22 };
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   emptyText: { fontSize: 18, color: palette.grey },

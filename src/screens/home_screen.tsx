@@ -9,7 +9,14 @@ import { boundedCopy } from '../platform/json';
 import { textForm } from '../platform/log_format';
 import { GitaService } from '../services/gita_service';
 import { settings } from '../settings';
-import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import {
+  palette,
+  useAppTheme,
+  type AppThemeValue,
+  useThemedStyles,
+  themedStyles,
+  useAppColours,
+} from '../theme/app_theme';
 import { useContentColumn } from '../widgets/content_column';
 import { ErrorView } from '../widgets/error_view';
 import { MaterialCommunityIcons } from '../widgets/icons';
@@ -76,6 +83,8 @@ function useHomeScreenState() {
 
 /** The Home tab: one card per chapter of the scripture service. */
 export function HomeScreen() {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const state = useHomeScreenState();
   const theme = useAppTheme();
   const column = useContentColumn();
@@ -88,7 +97,7 @@ export function HomeScreen() {
         visible={state.invalidChapterShown}
         onDismiss={state.hideInvalidChapter}
         duration={Number.POSITIVE_INFINITY}
-        style={{ backgroundColor: palette.snackbarRed }}
+        style={{ backgroundColor: colours.snackbarRed }}
       >
         Invalid chapter number
       </Snackbar>
@@ -103,6 +112,7 @@ function _buildBody(
   theme: AppThemeValue,
   column: ViewStyle | undefined,
 ) {
+  const styles = themedStyles(theme, lightStyles);
   switch (future.state) {
     case 'pending':
       return (
@@ -143,6 +153,8 @@ function _buildBody(
 }
 
 function ChapterCard({ entry, onPress }: { entry: ChapterListEntry; onPress: () => void }) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const theme = useAppTheme();
   const titleBold = theme.text('titleMedium', { weight: 700 });
   const bodyMedium = theme.text('bodyMedium');
@@ -164,7 +176,7 @@ function ChapterCard({ entry, onPress }: { entry: ChapterListEntry; onPress: () 
             </Text>
           ) : null}
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={20} color={palette.white} />
+        <MaterialCommunityIcons name="chevron-right" size={20} color={colours.white} />
       </View>
       <View style={styles.body}>
         {hasText(entry.chapter_summary) ? (
@@ -194,7 +206,7 @@ function ChapterCard({ entry, onPress }: { entry: ChapterListEntry; onPress: () 
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 16 },

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import type { MainTabParamList } from '../navigation/routes';
 import { afterNextPaint } from '../platform/after_paint';
 import { Entrance, grow, shake, shimmer, type Effect } from '../platform/entrance';
-import { palette, useAppTheme } from '../theme/app_theme';
+import { useAppTheme, useThemedStyles, useAppColours } from '../theme/app_theme';
 import { MaterialCommunityIcons, type IconName } from '../widgets/icons';
 import { guardedScreenLayout } from '../widgets/screen_error_boundary';
 import { AboutUsScreen } from './about_us_screen';
@@ -136,7 +136,9 @@ const AnimatedNavItem = memo(function AnimatedNavItem({
   labelStyle,
   onTap,
 }: NavItemProps) {
-  const color = selected ? palette.white : palette.fadedWhite;
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
+  const color = selected ? colours.white : colours.fadedWhite;
   return (
     <Pressable
       accessibilityRole="tab"
@@ -162,6 +164,7 @@ const AnimatedNavItem = memo(function AnimatedNavItem({
 });
 
 function MainTabBar(props: BottomTabBarProps) {
+  const styles = useThemedStyles(lightStyles);
   const { selectedIndex, _onItemTapped } = useMainScreenState(props);
   const theme = useAppTheme();
   const labelStyle = useMemo(() => theme.text('bodyMedium', { weight: 500 }), [theme]);
@@ -199,7 +202,7 @@ function MainTabBar(props: BottomTabBarProps) {
 
 const barHeight = 64;
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     // The soft shadow along the top edge: black at 10 %, blurred by 10, cast 5 upwards.

@@ -6,6 +6,7 @@ import type { TextStyle } from 'react-native';
 // Paper's default theme is its Material 3 light theme.
 import {
   DefaultTheme as MD3LightTheme,
+  MD3DarkTheme,
   adaptNavigationTheme,
   configureFonts,
   useTheme,
@@ -13,13 +14,27 @@ import {
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
 
 import { fontStyle } from './fonts';
-import { palette } from './palette';
+import { nightColour, nightStyle, nightStyles } from './night_colours';
+import { nightPalette, palette } from './palette';
 import { textStyle, type TextRole } from './text_styles';
 
 export { palette };
 export type { TextRole };
 
 function buildLightTheme() {
+  return buildTheme(false);
+}
+
+/** The palette's colours by name, as the theme draws them. */
+export type AppColours = Record<keyof typeof palette, string>;
+
+function buildTheme(night: boolean) {
+  const base = night ? MD3DarkTheme : MD3LightTheme;
+  const colours: AppColours = night ? nightPalette : palette;
+  const text = night
+    ? (role: TextRole, change?: Parameters<typeof textStyle>[1]) =>
+        nightStyle(textStyle(role, change))
+    : textStyle;
   const typeRole = (role: TextRole) => {
     const style = textStyle(role);
     return {
@@ -32,19 +47,20 @@ function buildLightTheme() {
   };
 
   const theme = {
-    ...MD3LightTheme,
+    ...base,
     colors: {
-      ...MD3LightTheme.colors,
-      primary: palette.saffron,
-      onPrimary: palette.white,
-      secondary: palette.lightSaffron,
-      onSecondary: palette.black,
-      error: palette.errorRed,
-      onError: palette.white,
-      surface: palette.white,
-      onSurface: palette.black,
-      background: palette.pageBackground,
-      onBackground: palette.black,
+      ...base.colors,
+      primary: colours.saffron,
+      onPrimary: colours.white,
+      secondary: colours.lightSaffron,
+      onSecondary: night ? colours.white : palette.black,
+      error: colours.errorRed,
+      onError: colours.white,
+      surface: colours.white,
+      onSurface: colours.black,
+      background: colours.pageBackground,
+      onBackground: colours.black,
+      ...(night ? nightSurfaces : {}),
     },
     fonts: configureFonts({
       config: {
@@ -55,20 +71,49 @@ function buildLightTheme() {
       },
     }),
     /** The app's text roles, colour included (Paper's own roles carry none). */
-    text: textStyle,
+    text,
+    /** The palette's colours as this theme draws them. */
+    palette: colours,
     /** The title bar of a screen: saffron, flat, a centred white title. */
     topBar: {
-      backgroundColor: palette.saffron,
+      backgroundColor: colours.saffron,
       elevation: 0,
       title: {
         ...fontStyle('Cinzel Decorative', 700),
         fontSize: 20,
-        color: palette.white,
+        color: colours.white,
       } as TextStyle,
     },
   };
   return theme;
 }
+
+// The colours of Paper's own parts in the night (dialogs, menus, sheets, message bars, fields):
+// warm instead of its violet greys.
+const nightSurfaces = {
+  primaryContainer: '#5A3214',
+  onPrimaryContainer: '#FFDCC6',
+  secondaryContainer: '#4A3526',
+  onSecondaryContainer: '#FFDCC6',
+  surfaceVariant: '#3A2E25',
+  onSurfaceVariant: '#D9CEC4',
+  outline: '#A0928A',
+  outlineVariant: '#4F4239',
+  inverseSurface: '#F5ECE4',
+  inverseOnSurface: '#241B15',
+  inversePrimary: '#A04A00',
+  surfaceDisabled: 'rgba(245, 236, 228, 0.12)',
+  onSurfaceDisabled: 'rgba(245, 236, 228, 0.38)',
+  backdrop: 'rgba(0, 0, 0, 0.5)',
+  elevation: {
+    level0: 'transparent',
+    level1: '#2A2019',
+    level2: '#30251D',
+    level3: '#352920',
+    level4: '#372B22',
+    level5: '#3B2E24',
+  },
+};
 
 export type AppThemeValue = ReturnType<typeof buildLightTheme>;
 
@@ -76,6 +121,16 @@ export const AppTheme = {
   /** A freshly built theme value on every read. */
   get lightTheme(): AppThemeValue {
     return buildLightTheme();
+  },
+
+  /** The night's theme, built the same way: a freshly built value on every read. */
+  get nightTheme(): AppThemeValue {
+    return buildTheme(true);
+  },
+
+  /** The theme for the palette the reader's choice resolves to. */
+  themeFor(resolved: 'Light' | 'Night'): AppThemeValue {
+    return resolved === 'Night' ? AppTheme.nightTheme : AppTheme.lightTheme;
   },
 
   /** React Navigation's theme, fed from the app's theme. */
@@ -87,15 +142,45 @@ export const AppTheme = {
     return {
       ...NavigationDefaultTheme,
       ...LightTheme,
+      dark: theme.dark,
       colors: {
         ...LightTheme.colors,
         primary: theme.colors.primary,
         background: theme.colors.background,
         card: theme.colors.primary,
-        text: palette.white,
+        text: theme.palette.white,
       },
     };
   },
 };
 
 export const useAppTheme = () => useTheme<AppThemeValue>();
+
+/**
+ * The palette's colours as the theme above draws them: the light palette itself, or the night's.
+ * (A view drawn outside the theme's scope, or in a test with Paper's bare theme, gets the light.)
+ */
+export function useAppColours(): AppColours {
+  return useAppTheme().palette ?? palette;
+}
+
+/** `styles` as `theme` draws them: themselves in the light, their night version in the night. */
+export function themedStyles<T extends object>(theme: AppThemeValue, styles: T): T {
+  return theme.palette === nightPalette ? nightStyles(styles) : styles;
+}
+
+/** `styles` as the theme draws them. */
+export function useThemedStyles<T extends object>(styles: T): T {
+  return themedStyles(useAppTheme(), styles);
+}
+
+/** A function giving a colour of the light palette (at any opacity) as the theme draws it. */
+export function themedColour(theme: AppThemeValue): (colour: string) => string {
+  return theme.palette === nightPalette ? nightColour : sameColour;
+}
+
+export function useThemedColour(): (colour: string) => string {
+  return themedColour(useAppTheme());
+}
+
+const sameColour = (colour: string) => colour;

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { AudioChapter } from '../../models/audio_chapter';
 import { Entrance, fadeIn, grow, shimmer, slideIn, then } from '../../platform/entrance';
-import { palette, useAppTheme } from '../../theme/app_theme';
+import { palette, useAppTheme, useThemedStyles, useAppColours } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 import type { Language } from './playback_session';
 
@@ -35,6 +35,8 @@ export const NowPlayingPanel = memo(function NowPlayingPanel({
   chapter: AudioChapter;
   language: Language;
 }) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const theme = useAppTheme();
   const name = language === 'Hindi' ? chapter.hindiName : chapter.englishName;
   return (
@@ -42,7 +44,7 @@ export const NowPlayingPanel = memo(function NowPlayingPanel({
       <Entrance effects={logoEntrance}>
         <View style={styles.logoOuter}>
           <LinearGradient
-            colors={[withOpacity(palette.saffron, 0.15), palette.white]}
+            colors={[withOpacity(colours.saffron, 0.15), colours.white]}
             style={styles.logoCircle}
           >
             <Image
@@ -81,7 +83,7 @@ export const NowPlayingPanel = memo(function NowPlayingPanel({
   );
 });
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   logoOuter: {
     width: 140,
     height: 140,

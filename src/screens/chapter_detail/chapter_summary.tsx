@@ -6,7 +6,7 @@ import { useFontScale } from '../../platform/font_scale';
 import { textForm } from '../../platform/log_format';
 import { scaleText, useScriptureTextScale } from '../../providers/reading_settings_provider';
 import type { JsonRecord } from '../../services/gita_service';
-import { palette, useAppTheme } from '../../theme/app_theme';
+import { palette, useAppTheme, useThemedStyles, useAppColours } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import type { SummaryLanguage } from './chapter_reading';
@@ -47,6 +47,8 @@ const onState = (on: boolean): object =>
 
 /** The chapter summary: closed at first, opened by its header, in English or Hindi. */
 export const ChapterSummaryPanel = memo(function ChapterSummaryPanel() {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const reading = useChapterReading();
   const chapterData = useReading((snapshot) => snapshot.shown._chapterData);
   const language = useReading((snapshot) => snapshot.shown._selectedLanguage);
@@ -76,7 +78,7 @@ export const ChapterSummaryPanel = memo(function ChapterSummaryPanel() {
           style={[
             theme.text('bodyMedium', selected ? { weight: 700 } : {}),
             styles.languageLabel,
-            { color: selected ? palette.white : palette.summaryText },
+            { color: selected ? colours.white : colours.summaryText },
           ]}
         >
           {label}
@@ -158,7 +160,7 @@ export const ChapterSummaryPanel = memo(function ChapterSummaryPanel() {
   );
 });
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   card: {
     marginHorizontal: 16,
     borderRadius: 16,

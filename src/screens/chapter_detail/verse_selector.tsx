@@ -24,7 +24,7 @@ import {
 import { Button, Card, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 
 import { tryParseInteger } from '../../platform/integer';
-import { palette, useAppTheme } from '../../theme/app_theme';
+import { palette, useAppTheme, useThemedStyles, useAppColours } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import { useChapterReading, useReading } from './reading_context';
@@ -78,9 +78,11 @@ const VerseCell = memo(function VerseCell({
   onPress,
   cellRef,
 }: CellProps) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const theme = useAppTheme();
   const labelColor = (opacity: number) =>
-    isSelected ? withOpacity(palette.white, opacity) : palette.grey;
+    isSelected ? withOpacity(colours.white, opacity) : colours.grey;
   // A cell shows no pressed state, so it takes its taps without one: a tap, a hover or a change
   // of focus draws nothing again.
   return (
@@ -109,7 +111,7 @@ const VerseCell = memo(function VerseCell({
           style={[
             theme.text('titleMedium', { weight: 700 }),
             styles.cellNumber,
-            { color: isSelected ? palette.white : theme.colors.primary },
+            { color: isSelected ? colours.white : theme.colors.primary },
           ]}
         >
           {String(verse)}
@@ -151,6 +153,8 @@ const StripCell = memo(function StripCell({
   onPress: (verse: number) => void;
   focusAfterLoad: FocusAfterLoad;
 }) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const isSelected = useReading((snapshot) => snapshot.shown._currentVerse === verse);
   const cell = useRef<ViewElement>(null);
   // The strip is hidden while the verse loads, which drops the focus of a cell chosen from the
@@ -168,7 +172,7 @@ const StripCell = memo(function StripCell({
     <VerseCell
       verse={verse}
       isSelected={isSelected}
-      restingFill={palette.white}
+      restingFill={colours.white}
       style={styles.stripCell}
       onPress={press}
       cellRef={cell}
@@ -183,6 +187,7 @@ function isFocused(cell: ViewElement): boolean {
 
 /** The strip of verse cells with its chevrons, built once for the chapter. */
 const VerseStrip = memo(function VerseStrip({ total }: { total: number }) {
+  const styles = useThemedStyles(lightStyles);
   const { _verseStripScroll: strip, contentReturn, chooseVerse } = useChapterReading();
   const onChoose = useCallback((verse: number) => void chooseVerse(verse), [chooseVerse]);
   const verses = useMemo(() => Array.from({ length: total }, (_, index) => index + 1), [total]);
@@ -232,6 +237,8 @@ const VerseStrip = memo(function VerseStrip({ total }: { total: number }) {
 // The panel's parts that do not change with the verse are drawn once: a verse load redraws the
 // strip's cells that change, not the heading, the entry or the buttons.
 const SelectorHeading = memo(function SelectorHeading() {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const theme = useAppTheme();
   return (
     <View style={styles.headingRow}>
@@ -239,7 +246,7 @@ const SelectorHeading = memo(function SelectorHeading() {
       <Text style={[theme.text('bodyLarge', { weight: 700 }), { color: theme.colors.primary }]}>
         Select Verse
       </Text>
-      <Text style={[theme.text('bodyMedium'), { color: palette.grey }]}>श्लोक चुनें</Text>
+      <Text style={[theme.text('bodyMedium'), { color: colours.grey }]}>श्लोक चुनें</Text>
     </View>
   );
 });
@@ -252,6 +259,8 @@ const NumberEntry = memo(function NumberEntry({
   total: number;
   onSubmit: (text: string) => void;
 }) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const { contentReturn } = useChapterReading();
   const theme = useAppTheme();
   const [text, setText] = useState('');
@@ -275,7 +284,7 @@ const NumberEntry = memo(function NumberEntry({
         value={text}
         onChangeText={setText}
         placeholder={hint}
-        placeholderTextColor={palette.grey}
+        placeholderTextColor={colours.grey}
         keyboardType="number-pad"
         returnKeyType="done"
         inputMode="numeric"
@@ -292,6 +301,7 @@ const GridButton = memo(function GridButton({
   total: number;
   onPress: () => void;
 }) {
+  const styles = useThemedStyles(lightStyles);
   const theme = useAppTheme();
   return (
     <Button
@@ -326,6 +336,7 @@ const StripChevron = memo(function StripChevron({
 
 /** Picks a verse of the chapter: the strip, the quick-select grid or the number entry. */
 export const VerseSelectorPanel = memo(function VerseSelectorPanel() {
+  const styles = useThemedStyles(lightStyles);
   const reading = useChapterReading();
   const total = useReading((snapshot) =>
     snapshot.shown._chapterData === null ? 0 : snapshot.shown._totalVerses,
@@ -420,7 +431,7 @@ export const VerseSelectorPanel = memo(function VerseSelectorPanel() {
   );
 });
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   card: { marginHorizontal: 16, borderRadius: 16, backgroundColor: palette.white },
   content: { padding: 16, gap: 12 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

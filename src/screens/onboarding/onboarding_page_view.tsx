@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { OnboardingPage } from '../../models/onboarding_page';
 import { withOpacity } from '../../theme/color';
-import { palette, useAppTheme } from '../../theme/app_theme';
+import { palette, themedColour, themedStyles, useAppTheme } from '../../theme/app_theme';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 
 /** One introduction, its column centred in a page of the pager's size. */
@@ -17,6 +17,8 @@ export function OnboardingPageView({
   height: number | undefined;
 }) {
   const theme = useAppTheme();
+  const styles = themedStyles(theme, lightStyles);
+  const colour = themedColour(theme);
   return (
     <ScrollView
       style={{ width, height }}
@@ -28,11 +30,15 @@ export function OnboardingPageView({
         style={styles.logo}
         accessibilityLabel="SutraVani logo"
       />
-      <View style={[styles.iconCircle, { backgroundColor: withOpacity(page.color, 0.1) }]}>
-        <MaterialCommunityIcons name={page.icon} size={80} color={page.color} />
+      <View style={[styles.iconCircle, { backgroundColor: withOpacity(colour(page.color), 0.1) }]}>
+        <MaterialCommunityIcons name={page.icon} size={80} color={colour(page.color)} />
       </View>
       <Text
-        style={[theme.text('displayMedium', { weight: 700 }), styles.title, { color: page.color }]}
+        style={[
+          theme.text('displayMedium', { weight: 700 }),
+          styles.title,
+          { color: colour(page.color) },
+        ]}
       >
         {page.title}
       </Text>
@@ -44,7 +50,7 @@ export function OnboardingPageView({
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   page: {
     flexGrow: 1,
     alignItems: 'center',
