@@ -16,8 +16,8 @@ const axeSource = readFileSync(
 /** The Night's page colour. */
 const nightPage = 'rgb(23, 17, 13)';
 
-function chooseNight(context: BrowserContext): Promise<void> {
-  return context.addInitScript(() => {
+async function chooseNight(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     if (location.protocol.startsWith('http')) localStorage.setItem('app_theme', 'Night');
   });
 }
@@ -208,9 +208,9 @@ test.describe('in the Night', () => {
       async (pngs: string[]) => {
         const lightness: number[] = [];
         for (const png of pngs) {
-          const image = await createImageBitmap(
-            await (await fetch(`data:image/png;base64,${png}`)).blob(),
-          );
+          // Decoded from the bytes: the page's Content-Security-Policy allows no fetch of data:.
+          const bytes = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
+          const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
           const canvas = new OffscreenCanvas(image.width, image.height);
           const draw = canvas.getContext('2d')!;
           draw.drawImage(image, 0, 0);

@@ -179,7 +179,7 @@ export function AudioChaptersScreen() {
   return (
     <View style={styles.page}>
       <TopBar title="Audio Chapters" />
-      <LinearGradient colors={[colours.saffron, colours.pageBackground]} style={styles.page}>
+      <LinearGradient colors={[colours.pageGlow, colours.pageBackground]} style={styles.page}>
         <FlatList
           // A list cannot change its number of columns in place: a new count is a new list.
           key={`grid-of-${columns}`}

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -26,17 +27,25 @@ export function AudioPlayerScreen({ route, navigation }: Props) {
   const loadError = usePlayback(session, (state) => state.loadError);
 
   return (
-    <LinearGradient colors={[colours.saffron, colours.pageBackground]} style={styles.page}>
+    <LinearGradient colors={[colours.pageGlow, colours.pageBackground]} style={styles.page}>
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+        {/* The page's top is saffron, or at night a deep saffron: light icons over it. */}
+        <StatusBar style="light" />
         <View style={styles.headerRow}>
           <RoundIconButton
             icon="arrow-left"
             label="Back"
             onPress={() => navigation.goBack()}
             size={48}
-            color={colours.white}
+            color={colours.onPageGlow}
           />
-          <Text style={[theme.text('titleLarge', { weight: 700 }), styles.headerTitle]}>
+          <Text
+            style={[
+              theme.text('titleLarge', { weight: 700 }),
+              styles.headerTitle,
+              { color: colours.onPageGlow },
+            ]}
+          >
             {`Chapter ${chapter.chapterNumber}`}
           </Text>
           <View style={styles.headerSpace} />

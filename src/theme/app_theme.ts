@@ -99,9 +99,10 @@ const nightSurfaces = {
   onSurfaceVariant: '#D9CEC4',
   outline: '#A0928A',
   outlineVariant: '#4F4239',
-  inverseSurface: '#F5ECE4',
-  inverseOnSurface: '#241B15',
-  inversePrimary: '#A04A00',
+  // Message bars: a lifted warm surface, not a light bar that lights up the dark page.
+  inverseSurface: '#4A3A2E',
+  inverseOnSurface: '#F5ECE4',
+  inversePrimary: '#FFA15C',
   surfaceDisabled: 'rgba(245, 236, 228, 0.12)',
   onSurfaceDisabled: 'rgba(245, 236, 228, 0.38)',
   backdrop: 'rgba(0, 0, 0, 0.5)',

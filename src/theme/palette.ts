@@ -55,6 +55,9 @@ export const palette = {
   linkBlue: '#2196F3',
   linkPurple: '#9C27B0',
   linkGreen: '#4CAF50',
+  /** Where the Audio tab's and the player's pages begin, and what is drawn on it: saffron, white. */
+  pageGlow: '#FF7000',
+  onPageGlow: '#FFFFFF',
 } as const;
 
 /**
@@ -103,4 +106,7 @@ export const nightPalette: Record<keyof typeof palette, string> = {
   linkBlue: '#64B5F6',
   linkPurple: '#CE93D8',
   linkGreen: '#81C784',
+  // A deep, glowing saffron: the whole page is not lit up at night.
+  pageGlow: '#5A3214',
+  onPageGlow: '#F5ECE4',
 };
