@@ -3,12 +3,12 @@
 // the one the app stores in the page's localStorage.
 (function () {
   try {
-    var choice = window.localStorage.getItem('app_theme');
-    var dark = window.matchMedia && window.matchMedia('(prefers-color-scheme: dark)').matches;
+    const choice = window.localStorage.getItem('app_theme');
+    const dark = window.matchMedia && window.matchMedia('(prefers-color-scheme: dark)').matches;
     if (choice === 'Night' || (choice === 'System' && dark)) {
       document.documentElement.setAttribute('data-theme', 'night');
     }
-  } catch (error) {
+  } catch {
     // No storage (a locked-down browser): the page starts light, as the app will.
   }
 })();
