@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 // Runs before the page's first paint: when the reader chose the Night theme (or "System" in a
 // dark browser), the page is marked so that its very first frame is already dark. The choice is
 // the one the app stores in the page's localStorage.
