@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadAsync, useFonts } from 'expo-font';
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { setBackgroundColorAsync } from 'expo-system-ui';
 import { startTransition, useEffect, useState } from 'react';
@@ -122,6 +123,8 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
             documentTitle={{ formatter: () => appTitle }}
           >
             <StatusBar style={theme.dark ? 'dark' : 'light'} />
+            {/* Android's buttons: dark on the light theme's bars, light on the night's. */}
+            <NavigationBar style={theme.dark ? 'dark' : 'light'} />
             <AppNavigator initialRoute={initialRoute} />
           </NavigationContainer>
         </ScreenErrorBoundary>
