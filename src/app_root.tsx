@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadAsync, useFonts } from 'expo-font';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import { setBackgroundColorAsync } from 'expo-system-ui';
 import { startTransition, useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { browserHistory } from './navigation/browser_history';
 import { navigationRef, type RootStackParamList } from './navigation/routes';
 import { firstScreenWaitsForFonts } from './platform/launch_screen';
+import { setWindowBackground } from './platform/window_background';
 import { useReadingSettingsProvider } from './providers/reading_settings_provider';
 import { AudioPlayerScreen } from './screens/audio_player_screen';
 import { ChapterDetailScreen } from './screens/chapter_detail_screen';
@@ -108,7 +108,7 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
   // The window behind the app (and behind Android's navigation bar) in the page's colour.
   const background = theme.colors.background;
   useEffect(() => {
-    void setBackgroundColorAsync(background).catch(() => undefined);
+    setWindowBackground(background);
   }, [background]);
   if (firstScreenWaitsForFonts && !fontsLoaded && fontError === null) return null;
   return (
