@@ -6,7 +6,6 @@ import type { TextStyle } from 'react-native';
 // Paper's default theme is its Material 3 light theme.
 import {
   DefaultTheme as MD3LightTheme,
-  MD3DarkTheme,
   adaptNavigationTheme,
   configureFonts,
   useTheme,
@@ -29,7 +28,7 @@ function buildLightTheme() {
 export type AppColours = Record<keyof typeof palette, string>;
 
 function buildTheme(night: boolean) {
-  const base = night ? MD3DarkTheme : MD3LightTheme;
+  const base = night ? nightBase : MD3LightTheme;
   const colours: AppColours = night ? nightPalette : palette;
   const text = night
     ? (role: TextRole, change?: Parameters<typeof textStyle>[1]) =>
@@ -88,9 +87,21 @@ function buildTheme(night: boolean) {
   return theme;
 }
 
+// Paper's dark theme is not imported: its colours are worked out at start-up by a colour library
+// that would come into the bundle with it. The night names every colour of Paper's own parts.
+const nightBase = { ...MD3LightTheme, dark: true, mode: 'adaptive' as const };
+
 // The colours of Paper's own parts in the night (dialogs, menus, sheets, message bars, fields):
 // warm instead of its violet greys.
 const nightSurfaces = {
+  tertiary: '#E6C07A',
+  tertiaryContainer: '#5A4318',
+  onTertiary: '#3F2E00',
+  onTertiaryContainer: '#FFDEA6',
+  errorContainer: '#93000A',
+  onErrorContainer: '#FFDAD6',
+  shadow: '#000000',
+  scrim: '#000000',
   primaryContainer: '#5A3214',
   onPrimaryContainer: '#FFDCC6',
   secondaryContainer: '#4A3526',
