@@ -132,6 +132,54 @@ test.describe('in the Night', () => {
     expect(errors).toEqual([]);
   });
 
+  test("Settings and its offline section, Search with results, and the offline copy: Home's line, the continue card, the verse's chip", async ({
+    page,
+    content,
+    errors,
+  }) => {
+    test.setTimeout(120_000);
+    const found: string[] = [];
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: /^Chapter 1 / })).toBeVisible();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await expect(page.getByRole('button', { name: /Download$/ })).toBeVisible();
+    await page.getByTestId('offline-reading').scrollIntoViewIfNeeded();
+    found.push(...(await contrastFailures(page, 'Settings, no copy')));
+    await page.getByRole('button', { name: /Download$/ }).click();
+    await expect(page.getByText(/^Downloaded: 18 chapters, 701 verses/)).toBeVisible({
+      timeout: 60_000,
+    });
+    found.push(...(await contrastFailures(page, 'Settings, the copy downloaded')));
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const field = page.getByPlaceholder('Search verses or go to 2.47');
+    await expect(field).toBeVisible();
+    found.push(...(await contrastFailures(page, 'Search, empty')));
+    await field.fill('translation of chapter 2');
+    await expect(page.getByRole('button', { name: /^Chapter 2, Verse \d+/ }).first()).toBeVisible();
+    found.push(...(await contrastFailures(page, 'Search, word results')));
+    await field.fill('2.73');
+    await expect(page.getByText('Chapter 2 has 72 verses')).toBeVisible();
+    found.push(...(await contrastFailures(page, 'Search, a reference out of range')));
+    await field.fill('2.47');
+    await page.getByRole('button', { name: /^Chapter 2, Verse 47/ }).click();
+    await expect(page.getByText('Verse 47', { exact: true })).toBeVisible();
+
+    await content.close();
+    await page.reload();
+    await expect(page.getByText('Offline — showing your downloaded copy')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Continue reading/ })).toBeVisible();
+    found.push(...(await contrastFailures(page, 'Home, the offline copy and the continue card')));
+    await page.getByRole('button', { name: /^Continue reading/ }).click();
+    await expect(page.getByText('Offline copy', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Report a problem' }).scrollIntoViewIfNeeded();
+    found.push(...(await contrastFailures(page, 'reading, the offline copy')));
+
+    expect(found).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   test('the Audio tab, its language sheet, the player and its speed menu', async ({
     page,
     errors,

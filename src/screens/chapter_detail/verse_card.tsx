@@ -275,7 +275,7 @@ function VerseCardContent() {
           </Text>
           {fromCopy ? (
             <View style={styles.copyChip}>
-              <MaterialCommunityIcons name="wifi-off" size={14} color={palette.grey} />
+              <MaterialCommunityIcons name="wifi-off" size={14} color={colours.grey} />
               <Text style={[theme.text('bodyMedium'), styles.copyText]}>Offline copy</Text>
             </View>
           ) : null}
