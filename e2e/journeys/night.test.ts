@@ -3,6 +3,7 @@
 // light frame before the first screen.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
@@ -231,6 +232,30 @@ test.describe('in the Night', () => {
     found.push(...(await contrastFailures(page, 'thank-you')));
 
     expect(found).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('the page that says the app could not load', async ({
+    page,
+    baseURL,
+    exportDir,
+    errors,
+  }) => {
+    // The page's own scripts load; the rest of the app, which it loads later, does not.
+    const pageScripts = [
+      ...readFileSync(join(exportDir, 'index.html'), 'utf8').matchAll(
+        /<script[^>]*\ssrc="([^"]+)"/g,
+      ),
+    ].map((match) => new URL(match[1]!, baseURL).pathname);
+    await page.route(/\.js(\?.*)?$/, (route) =>
+      pageScripts.includes(new URL(route.request().url()).pathname)
+        ? route.continue()
+        : route.abort('internetdisconnected'),
+    );
+    await page.goto('/');
+    await expect(page.getByText('Could not load SutraVani')).toBeVisible();
+    await expect(page.locator('body')).toHaveCSS('background-color', nightPage);
+    expect(await contrastFailures(page, 'the app could not load')).toEqual([]);
     expect(errors).toEqual([]);
   });
 
