@@ -558,6 +558,7 @@ function figureLines(measured: AppMeasurements, reference: Reference): FigureLin
     interactionLine(app, tapLabels.tabBar),
     interactionLine(app, tapLabels.heart),
     interactionLine(app, tapLabels.verseCell),
+    interactionLine(app, tapLabels.themeSwitch),
     againstCeiling(
       'cumulative layout shift, journey',
       'score',

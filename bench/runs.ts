@@ -29,6 +29,7 @@ export const tapLabels = {
   heart: 'heart',
   verseCell: 'verse cells',
   longVerse: 'long verse',
+  themeSwitch: 'theme switch',
 } as const;
 const tabNames = ['Audio', 'Favorites', 'About', 'Feedback', 'Home'] as const;
 /** The strip's first two cells, wholly in view when the reading screen opens. */
@@ -238,8 +239,28 @@ async function toggleHeart(page: Page): Promise<void> {
 }
 
 /**
+ * From the reading screen to its settings, where the theme is switched to the Night and back,
+ * each tap repainting every screen of the stack; then back to the verse. An earlier build without
+ * the settings is left as it is.
+ */
+async function switchTheme(page: Page): Promise<void> {
+  const settings = page.getByRole('button', { name: 'Reading settings' });
+  if ((await settings.count()) === 0) return;
+  await setTapLabel(page, 'other');
+  await settings.click();
+  for (const choice of ['Night', 'Light']) {
+    await setTapLabel(page, tapLabels.themeSwitch);
+    await tap(page, page.getByRole('radio', { name: choice, exact: true }));
+    await page.getByRole('radio', { name: choice, exact: true, checked: true }).waitFor();
+  }
+  await setTapLabel(page, 'other');
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.getByText('Text size', { exact: true }).waitFor({ state: 'detached' });
+}
+
+/**
  * The app from a cold start: the splash (its first paint), the chapter list, a reading screen
- * with verse switches and the heart, back, the five tabs; then, when `withHeap` is set, more
+ * with verse switches and the heart, the theme switched in its settings, back, the five tabs; then, when `withHeap` is set, more
  * reading screens and tab switches up to the heap counts (at full CPU speed), with the heap read
  * after a forced collection after the first of each and after the last.
  */
@@ -258,6 +279,7 @@ export async function measureApp(
     const verseSwitchMs: number[] = [];
     for (const verse of verseSwitches) verseSwitchMs.push(await switchVerse(page, verse));
     await toggleHeart(page);
+    await switchTheme(page);
     // Last on the screen: then Back, with the long verse on show.
     const longVerseMs = await switchVerse(page, longVerse, tapLabels.longVerse);
     await closeReadingScreen(page);

@@ -1,13 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadAsync, useFonts } from 'expo-font';
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
+import { startTransition, useEffect, useState } from 'react';
+import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { browserHistory } from './navigation/browser_history';
 import { navigationRef, type RootStackParamList } from './navigation/routes';
 import { firstScreenWaitsForFonts } from './platform/launch_screen';
+import { setWindowBackground } from './platform/window_background';
+import { useReadingSettingsProvider } from './providers/reading_settings_provider';
 import { AudioPlayerScreen } from './screens/audio_player_screen';
 import { ChapterDetailScreen } from './screens/chapter_detail_screen';
 import { MainScreen } from './screens/main_screen';
@@ -71,6 +76,25 @@ export function loadFaces(): Promise<void> {
   return loadAsync(fontFaces);
 }
 
+/**
+ * The palette the reader's theme choice resolves to. A new choice is drawn as a transition: the
+ * tapped choice shows at once, and every screen of the stack is redrawn in the new colours in the
+ * moments after, in slices that never hold a frame back.
+ */
+function useShownTheme(): 'Light' | 'Night' {
+  const provider = useReadingSettingsProvider();
+  const system = useColorScheme();
+  const [choice, setChoice] = useState(() => provider.getSnapshot().theme);
+  useEffect(() => {
+    const follow = () => startTransition(() => setChoice(provider.getSnapshot().theme));
+    // A change between the first draw and this effect is taken up too.
+    follow();
+    return provider.subscribe(follow);
+  }, [provider]);
+  if (choice === 'System') return system === 'dark' ? 'Night' : 'Light';
+  return choice;
+}
+
 /** The root view: the app's title, theme and navigation stack. */
 export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
   // On a device the launch screen stays up until the faces are loaded (or have failed, which
@@ -80,8 +104,14 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
   // There a face's Devanagari file comes apart, the first time Devanagari is drawn in the face.
   addScriptFaces();
   const [fontsLoaded, fontError] = useFonts(fontFaces);
+  const resolved = useShownTheme();
+  const theme = AppTheme.themeFor(resolved);
+  // The window behind the app (and behind Android's navigation bar) in the page's colour.
+  const background = theme.colors.background;
+  useEffect(() => {
+    setWindowBackground(background);
+  }, [background]);
   if (firstScreenWaitsForFonts && !fontsLoaded && fontError === null) return null;
-  const theme = AppTheme.lightTheme;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -93,7 +123,9 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
             theme={AppTheme.navigationTheme(theme)}
             documentTitle={{ formatter: () => appTitle }}
           >
-            <StatusBar style="light" />
+            <StatusBar style={theme.dark ? 'dark' : 'light'} />
+            {/* Android's buttons: dark on the light theme's bars, light on the night's. */}
+            <NavigationBar style={theme.dark ? 'dark' : 'light'} />
             <AppNavigator initialRoute={initialRoute} />
           </NavigationContainer>
         </ScreenErrorBoundary>

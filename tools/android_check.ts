@@ -159,8 +159,8 @@ function checkAppConfig(): Outcome {
   if (android.allowBackup !== true) {
     problems.push('android.allowBackup is not true: favourites would not follow to a new phone');
   }
-  if (expo.userInterfaceStyle !== 'light') {
-    problems.push(`userInterfaceStyle is ${expo.userInterfaceStyle}, not light`);
+  if (expo.userInterfaceStyle !== 'automatic') {
+    problems.push(`userInterfaceStyle is ${expo.userInterfaceStyle}, not automatic`);
   }
   const splash = pluginOptions('expo-splash-screen');
   if (splash === null) problems.push('expo-splash-screen has no plugin entry');
@@ -464,8 +464,15 @@ async function checkPrebuild(): Promise<Outcome[]> {
         configProblems.push(`MainActivity restarts on a change of ${change}`);
     }
 
+    // The system's light or dark reaches the app (its "System" theme follows it); the app draws
+    // both of its themes itself.
     const styleRes = /name="expo_system_ui_user_interface_style"[^>]*>([^<]+)</.exec(strings)?.[1];
-    if (styleRes !== 'light') launchProblems.push(`the system UI style is ${styleRes}, not light`);
+    if (styleRes !== 'automatic')
+      launchProblems.push(`the system UI style is ${styleRes}, not automatic`);
+    const appTheme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+    if (!/<item name="android:forceDarkAllowed">false<\/item>/.test(appTheme)) {
+      launchProblems.push("the app's theme lets the system force its own dark mode on the views");
+    }
     if (/userInterfaceStyle[^\n]*expo-system-ui/i.test(prebuild.output)) {
       launchProblems.push('prebuild says userInterfaceStyle needs expo-system-ui');
     }
@@ -519,7 +526,7 @@ async function checkPrebuild(): Promise<Outcome[]> {
       },
       { name: 'expo-sqlite is built with full-text search (FTS5)', problems: searchProblems },
       {
-        name: 'launch screen in the splash colour with the logo, held by expo-splash-screen; light theme',
+        name: 'launch screen in the splash colour with the logo, held by expo-splash-screen; no forced dark',
         problems: launchProblems,
       },
       {

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { aboutContent } from '../content/about_content';
 import { Entrance, fadeIn, grow, shimmer, slideIn, then } from '../platform/entrance';
 import { withOpacity } from '../theme/color';
-import { palette, useAppTheme } from '../theme/app_theme';
+import { palette, useAppTheme, useThemedStyles, useAppColours } from '../theme/app_theme';
 import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { AboutHeader } from './about/about_header';
@@ -32,7 +32,7 @@ const founderNameEffects = [fadeIn({ duration: 600 }), slideIn({ x: 0.2 })];
 const riseEffects = [fadeIn({ duration: 800 }), slideIn({ y: 0.2 })];
 const closingEffects = [fadeIn({ duration: 800 }), grow({ delay: 400, duration: 800 })];
 
-function _buildSectionTitle(title: string) {
+function _buildSectionTitle(title: string, styles: typeof lightStyles) {
   return (
     <Entrance effects={sectionTitleEffects}>
       <Text accessibilityRole="header" style={styles.sectionTitle}>
@@ -42,7 +42,7 @@ function _buildSectionTitle(title: string) {
   );
 }
 
-function _buildBulletPoint(text: string) {
+function _buildBulletPoint(text: string, styles: typeof lightStyles) {
   return (
     <View key={text} style={styles.bullet}>
       <Text style={[styles.bodyText, styles.bold]}>{'• '}</Text>
@@ -52,6 +52,7 @@ function _buildBulletPoint(text: string) {
 }
 
 function AboutCard({ children }: { children: ReactNode }) {
+  const styles = useThemedStyles(lightStyles);
   return (
     <Entrance effects={cardEffects} style={styles.card}>
       {children}
@@ -61,6 +62,9 @@ function AboutCard({ children }: { children: ReactNode }) {
 
 /** The About tab: the app, its founder and Anvaya Foundation, with their links. */
 export function AboutUsScreen() {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
+  const night = colours !== palette;
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -70,22 +74,26 @@ export function AboutUsScreen() {
   // Dark status bar icons over the pale wash, while this tab is the one shown.
   useFocusEffect(
     useCallback(() => {
-      setStatusBarStyle('dark');
-      return () => setStatusBarStyle('light');
-    }, []),
+      setStatusBarStyle(night ? 'light' : 'dark');
+      return () => setStatusBarStyle(night ? 'dark' : 'light');
+    }, [night]),
   );
 
   return (
     <View style={styles.screen}>
       <LinearGradient
-        colors={[withOpacity(accent, 0.2), withOpacity(accent, 0.05), palette.white]}
+        colors={[
+          withOpacity(colours.saffron, 0.2),
+          withOpacity(colours.saffron, 0.05),
+          colours.white,
+        ]}
         locations={[0, 0.3, 1]}
         style={StyleSheet.absoluteFill}
       />
       <ScrollView contentContainerStyle={[{ paddingBottom: insets.bottom + 24 }, column]}>
         <AboutHeader topInset={insets.top} />
         <AboutCard>
-          {_buildSectionTitle('About SutraVani')}
+          {_buildSectionTitle('About SutraVani', styles)}
           <Text style={styles.bodyText}>
             SUTRAVANI by ANVF is a digital initiative to make the Bhagavad Gita easy to read,
             understand, and apply in daily life. From shloka translations to audio guidance, this
@@ -94,7 +102,7 @@ export function AboutUsScreen() {
         </AboutCard>
 
         <AboutCard>
-          {_buildSectionTitle('Founder')}
+          {_buildSectionTitle('Founder', styles)}
           <View style={styles.founderRow}>
             <Entrance effects={portraitEffects} style={styles.portraitFrame}>
               <Image
@@ -106,7 +114,7 @@ export function AboutUsScreen() {
             </Entrance>
             <View style={styles.founderDetails}>
               <Entrance effects={founderNameEffects} style={styles.founderNameLine}>
-                <MaterialCommunityIcons name="check-decagram" size={22} color={accent} />
+                <MaterialCommunityIcons name="check-decagram" size={22} color={colours.saffron} />
                 <Text style={[styles.founderName, { fontSize: width < wideScreenWidth ? 18 : 22 }]}>
                   {founder.name}
                 </Text>
@@ -120,11 +128,13 @@ export function AboutUsScreen() {
         </AboutCard>
 
         <AboutCard>
-          {_buildSectionTitle('About ANVF')}
+          {_buildSectionTitle('About ANVF', styles)}
           <Text style={[styles.bodyText, styles.bold]}>
             Anvaya Foundation is a registered NGO dedicated to:
           </Text>
-          <View style={styles.bullets}>{organisation.fieldsOfWork.map(_buildBulletPoint)}</View>
+          <View style={styles.bullets}>
+            {organisation.fieldsOfWork.map((text) => _buildBulletPoint(text, styles))}
+          </View>
           <Text style={[styles.bodyText, styles.italic]}>{organisation.registrations}</Text>
           <Entrance effects={riseEffects}>
             <Pressable
@@ -142,7 +152,7 @@ export function AboutUsScreen() {
 
         <Entrance effects={closingEffects} style={styles.closing}>
           <Text style={[styles.closingLine, styles.bold]}>🙏 Learn. Reflect. Transform.</Text>
-          <Text style={[styles.bodyText, styles.bold, { color: accent }]}>
+          <Text style={[styles.bodyText, styles.bold, { color: colours.saffron }]}>
             ✨ SUTRAVANI by ANVF
           </Text>
           <Text style={[theme.text('bodyMedium'), styles.credit]}>
@@ -161,7 +171,7 @@ export function AboutUsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   card: {
     marginHorizontal: 12,

@@ -16,7 +16,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AudioChapter } from '../models/audio_chapter';
 import { useRootNavigation } from '../navigation/routes';
 import { Entrance, fadeIn, slideIn } from '../platform/entrance';
-import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import {
+  palette,
+  useAppTheme,
+  type AppThemeValue,
+  useThemedStyles,
+  themedStyles,
+  themedColour,
+  useThemedColour,
+  useAppColours,
+} from '../theme/app_theme';
 import { useColumnLayout, useContentColumn } from '../widgets/content_column';
 import { GradientButton } from '../widgets/gradient_button';
 import { MaterialCommunityIcons } from '../widgets/icons';
@@ -46,12 +55,14 @@ function _ChapterCard({
   theme: AppThemeValue;
   onPress: () => void;
 }) {
+  const styles = themedStyles(theme, lightStyles);
+  const colour = themedColour(theme);
   return (
     // Square, unless the names need more height (a narrow phone): then taller, never cut.
     <View style={[styles.card, { width: size, minHeight: size }]}>
       <GradientButton
         onPress={onPress}
-        colors={saffronFill}
+        colors={[colour(saffronFill[0]), colour(saffronFill[1])]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.cardPress}
@@ -60,7 +71,7 @@ function _ChapterCard({
         <MaterialCommunityIcons
           name="headphones"
           size={32}
-          color="rgba(255, 255, 255, 0.9)"
+          color={colour('rgba(255, 255, 255, 0.9)')}
           aria-hidden
         />
         <Text style={[theme.text('titleMedium', { weight: 700 }), styles.cardTitle]}>
@@ -88,6 +99,8 @@ function LanguageSheet({
   onClose: () => void;
   onChoose: (chapter: AudioChapter, language: Language) => void;
 }) {
+  const styles = useThemedStyles(lightStyles);
+  const colour = useThemedColour();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   // On a wide window the sheet rises in the centred column.
@@ -129,7 +142,7 @@ function LanguageSheet({
               <GradientButton
                 key={language}
                 onPress={() => chapter !== null && onChoose(chapter, language)}
-                colors={saffronFill}
+                colors={[colour(saffronFill[0]), colour(saffronFill[1])]}
                 style={styles.languageButton}
                 fillStyle={styles.languageFill}
               >
@@ -147,6 +160,8 @@ function LanguageSheet({
 
 /** The Audio tab: the 18 recorded chapters; a card asks for a language and opens the player. */
 export function AudioChaptersScreen() {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const navigation = useRootNavigation();
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
@@ -165,7 +180,7 @@ export function AudioChaptersScreen() {
   return (
     <View style={styles.page}>
       <TopBar title="Audio Chapters" />
-      <LinearGradient colors={[palette.saffron, palette.pageBackground]} style={styles.page}>
+      <LinearGradient colors={[colours.pageGlow, colours.pageBackground]} style={styles.page}>
         <FlatList
           data={chapters}
           numColumns={columns}
@@ -195,7 +210,7 @@ export function AudioChaptersScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   page: { flex: 1 },
   grid: { padding: gap, gap },
   wideGrid: { width: wideGridWidth, alignSelf: 'center' },

@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { palette, useAppTheme } from '../theme/app_theme';
+import { palette, useAppTheme, useThemedStyles, useAppColours } from '../theme/app_theme';
 import { useContentColumn } from '../widgets/content_column';
 import { RoundIconButton } from '../widgets/round_icon_button';
 import { NowPlayingPanel, PlayingInPill } from './audio_player/now_playing_panel';
@@ -26,6 +27,8 @@ const fullSizeMinHeight = 760;
  * panels follow the playback themselves.
  */
 export function AudioPlayerScreen({ route, navigation }: Props) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const { chapter, language } = route.params;
   const session = useAudioPlayerScreenState(chapter, language);
   const theme = useAppTheme();
@@ -35,17 +38,25 @@ export function AudioPlayerScreen({ route, navigation }: Props) {
   const column = useContentColumn();
 
   return (
-    <LinearGradient colors={[palette.saffron, palette.pageBackground]} style={styles.page}>
+    <LinearGradient colors={[colours.pageGlow, colours.pageBackground]} style={styles.page}>
       <SafeAreaView style={[styles.page, column]} edges={['top', 'bottom', 'left', 'right']}>
+        {/* The page's top is saffron, or at night a deep saffron: light icons over it. */}
+        <StatusBar style="light" />
         <View style={styles.headerRow}>
           <RoundIconButton
             icon="arrow-left"
             label="Back"
             onPress={() => navigation.goBack()}
             size={48}
-            color={palette.white}
+            color={colours.onPageGlow}
           />
-          <Text style={[theme.text('titleLarge', { weight: 700 }), styles.headerTitle]}>
+          <Text
+            style={[
+              theme.text('titleLarge', { weight: 700 }),
+              styles.headerTitle,
+              { color: colours.onPageGlow },
+            ]}
+          >
             {`Chapter ${chapter.chapterNumber}`}
           </Text>
           <View style={styles.headerSpace} />
@@ -66,7 +77,7 @@ export function AudioPlayerScreen({ route, navigation }: Props) {
       <Snackbar
         visible={loadError !== null}
         onDismiss={() => session.hideLoadError()}
-        style={{ backgroundColor: palette.snackbarRed }}
+        style={{ backgroundColor: colours.snackbarRed }}
       >
         {loadError ?? ''}
       </Snackbar>
@@ -74,7 +85,7 @@ export function AudioPlayerScreen({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   page: { flex: 1 },
   headerRow: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
   headerTitle: { flex: 1, textAlign: 'center', color: palette.white, fontSize: 20 },

@@ -26,7 +26,7 @@ import { useFavoriteProvider } from '../providers/favorite_provider';
 import { useLastReadProvider } from '../providers/last_read_provider';
 import { GitaService } from '../services/gita_service';
 import { settings } from '../settings';
-import { palette, useAppTheme } from '../theme/app_theme';
+import { useAppTheme, useThemedStyles, useAppColours } from '../theme/app_theme';
 import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { ChapterHeader, expandedHeaderHeight } from './chapter_detail/chapter_header';
@@ -40,13 +40,15 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ChapterDetailScreen'>;
 
 /** The error view, in place of everything below the header while an error is set. */
 const ReadingError = memo(function ReadingError({ minHeight }: { minHeight: number }) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const reading = useChapterReading();
   const error = useReading((snapshot) => snapshot.fields._error);
   const theme = useAppTheme();
   if (error === null) return null;
   return (
     <View style={[styles.fill, { minHeight }]}>
-      <MaterialCommunityIcons name="alert-circle" size={64} color={palette.errorRed} />
+      <MaterialCommunityIcons name="alert-circle" size={64} color={colours.errorRed} />
       <Text style={[theme.text('bodyLarge'), styles.errorText]}>{error}</Text>
       <Button
         mode="contained"
@@ -70,6 +72,7 @@ const Spinner = memo(function Spinner({ color }: { color: string }) {
 });
 
 const ReadingSpinner = memo(function ReadingSpinner({ minHeight }: { minHeight: number }) {
+  const styles = useThemedStyles(lightStyles);
   const shown = useReading(
     (snapshot) => snapshot.fields._error === null && snapshot.fields._isLoading,
   );
@@ -87,6 +90,7 @@ const ReadingSpinner = memo(function ReadingSpinner({ minHeight }: { minHeight: 
  * with what changed.
  */
 const ReadingContent = memo(function ReadingContent({ children }: { children: ReactNode }) {
+  const styles = useThemedStyles(lightStyles);
   const reading = useChapterReading();
   const hasChapter = useReading((snapshot) => snapshot.fields._chapterData !== null);
   const contentShown = useReading((snapshot) => snapshot.contentShown);
@@ -131,6 +135,7 @@ const ReadingMessageBar = memo(function ReadingMessageBar() {
  * `ChapterReading`, and each part of the screen follows the values of it that it shows.
  */
 export function ChapterDetailScreen({ route, navigation }: Props) {
+  const styles = useThemedStyles(lightStyles);
   const favoriteProvider = useFavoriteProvider();
   const lastRead = useLastReadProvider();
   const [reading] = useState(
@@ -221,7 +226,7 @@ export function ChapterDetailScreen({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   errorText: { textAlign: 'center' },

@@ -10,7 +10,13 @@ import {
 } from '../providers/favorite_provider';
 import { scaleText, useScriptureTextScale } from '../providers/reading_settings_provider';
 import type { FavoriteRecord } from '../services/favorite_service';
-import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import {
+  palette,
+  useAppTheme,
+  type AppThemeValue,
+  useThemedStyles,
+  themedStyles,
+} from '../theme/app_theme';
 import { holdsDevanagari } from '../theme/text_scripts';
 import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
@@ -76,6 +82,7 @@ function translationText(value: unknown): string {
  * shared favourite list as last published and redraws with each of its notifications.
  */
 export function FavoriteScreen() {
+  const styles = useThemedStyles(lightStyles);
   const provider = useFavoriteProvider();
   const theme = useAppTheme();
   const textScale = useScriptureTextScale();
@@ -171,6 +178,8 @@ function _buildBody(
   onRemove: (record: FavoriteRecord) => Promise<void>,
   column: ViewStyle | undefined,
 ) {
+  const styles = themedStyles(theme, lightStyles);
+  const colours = theme.palette;
   if (isLoading) {
     return (
       <View style={styles.centre}>
@@ -181,7 +190,7 @@ function _buildBody(
   if (favorites.length === 0) {
     return (
       <View style={styles.centre}>
-        <MaterialCommunityIcons name="heart-outline" size={64} color={palette.softGrey} />
+        <MaterialCommunityIcons name="heart-outline" size={64} color={colours.softGrey} />
         <Text style={[theme.text('bodyLarge'), styles.emptyText]}>No favorite verses yet</Text>
       </View>
     );
@@ -203,6 +212,8 @@ function _buildVerseCard(
   textScale: number,
   onRemove: () => void,
 ) {
+  const styles = themedStyles(theme, lightStyles);
+  const colours = theme.palette;
   const labelStyle = [theme.text('bodyMedium', { weight: 700 }), styles.label];
   // The verse and its translations are drawn at the reader's text size; an empty translation
   // still takes a line of it.
@@ -223,7 +234,7 @@ function _buildVerseCard(
           <Text style={[theme.text('bodyLarge', { weight: 700 }), styles.heading]}>{heading}</Text>
           <IconButton
             icon="heart"
-            iconColor={palette.heartRed}
+            iconColor={colours.heartRed}
             size={24}
             accessibilityLabel="Remove from favorites"
             onPress={onRemove}
@@ -252,7 +263,7 @@ function _buildVerseCard(
 const verseSizes = { fontSize: 16, lineHeight: 24 };
 const translationSizes = { fontSize: 15, lineHeight: 22 };
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   emptyText: { fontSize: 18, color: palette.grey },

@@ -13,7 +13,13 @@ import { useIsShown } from '../platform/is_shown';
 import { useKeyboardPadding } from '../platform/keyboard_padding';
 import { FeedbackService } from '../services/feedback_service';
 import { settings } from '../settings';
-import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import {
+  palette,
+  useAppTheme,
+  type AppThemeValue,
+  useThemedStyles,
+  themedStyles,
+} from '../theme/app_theme';
 import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { StarRating } from '../widgets/star_rating';
@@ -238,6 +244,7 @@ const feedbackFailureMessage = 'Could not send your feedback. Please try again.'
 
 /** The Feedback tab: a validated form posted to the organisation's feedback endpoint. */
 export function FeedbackScreen() {
+  const styles = useThemedStyles(lightStyles);
   const state = useFeedbackScreenState();
   const theme = useAppTheme();
   const labelsAbove = useFontScale() > largestFloatingLabelScale;
@@ -374,6 +381,8 @@ function _buildTextField(
 }
 
 function _buildSubmitButton(state: FeedbackScreenState, theme: AppThemeValue) {
+  const styles = themedStyles(theme, lightStyles);
+  const colours = theme.palette;
   const submitting = state._isSubmitting;
   return (
     <Pressable
@@ -386,10 +395,10 @@ function _buildSubmitButton(state: FeedbackScreenState, theme: AppThemeValue) {
       style={[styles.submit, { backgroundColor: theme.colors.primary }]}
     >
       {submitting ? (
-        <ActivityIndicator size="small" color={palette.white} testID="submit-progress" />
+        <ActivityIndicator size="small" color={colours.white} testID="submit-progress" />
       ) : (
         <>
-          <MaterialCommunityIcons name="send" size={20} color={palette.white} />
+          <MaterialCommunityIcons name="send" size={20} color={colours.white} />
           <Text style={[theme.text('titleMedium', { weight: 700 }), styles.submitLabel]}>
             Submit Feedback
           </Text>
@@ -399,7 +408,7 @@ function _buildSubmitButton(state: FeedbackScreenState, theme: AppThemeValue) {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   page: { flex: 1 },
   form: { padding: 16, paddingBottom: 32 },
   heading: { textAlign: 'center', marginVertical: 16 },

@@ -10,7 +10,14 @@ import { textForm } from '../platform/log_format';
 import { useLastRead, type LastRead } from '../providers/last_read_provider';
 import { GitaService, type Answer } from '../services/gita_service';
 import { settings } from '../settings';
-import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import {
+  palette,
+  useAppTheme,
+  type AppThemeValue,
+  useThemedStyles,
+  themedStyles,
+  useAppColours,
+} from '../theme/app_theme';
 import { holdsDevanagari } from '../theme/text_scripts';
 import { useContentColumn } from '../widgets/content_column';
 import { ErrorView } from '../widgets/error_view';
@@ -86,6 +93,8 @@ function useHomeScreenState() {
 
 /** The Home tab: one card per chapter of the scripture service. */
 export function HomeScreen() {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const state = useHomeScreenState();
   const theme = useAppTheme();
   const column = useContentColumn();
@@ -111,7 +120,7 @@ export function HomeScreen() {
         visible={state.invalidChapterShown}
         onDismiss={state.hideInvalidChapter}
         duration={Number.POSITIVE_INFINITY}
-        style={{ backgroundColor: palette.snackbarRed }}
+        style={{ backgroundColor: colours.snackbarRed }}
       >
         Invalid chapter number
       </Snackbar>
@@ -145,6 +154,7 @@ function _buildBody(
   theme: AppThemeValue,
   column: ViewStyle | undefined,
 ) {
+  const styles = themedStyles(theme, lightStyles);
   switch (future.state) {
     case 'pending':
       return (
@@ -192,10 +202,12 @@ function _buildBody(
 
 /** Over a chapter list that came from the downloaded copy, because the network did not answer. */
 function OfflineCopyLine() {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const theme = useAppTheme();
   return (
     <View style={styles.offlineLine} accessibilityRole="text">
-      <MaterialCommunityIcons name="wifi-off" size={18} color={palette.darkGrey} />
+      <MaterialCommunityIcons name="wifi-off" size={18} color={colours.darkGrey} />
       <Text style={[theme.text('bodyMedium'), styles.offlineText]}>
         Offline — showing your downloaded copy
       </Text>
@@ -221,6 +233,7 @@ function ContinueReading({
 }
 
 function ContinueCard({ place, onPress }: { place: LastRead; onPress: () => void }) {
+  const styles = useThemedStyles(lightStyles);
   const theme = useAppTheme();
   const position = `Chapter ${place.chapter} · Verse ${place.verse}`;
   return (
@@ -257,6 +270,8 @@ function ContinueCard({ place, onPress }: { place: LastRead; onPress: () => void
 }
 
 function ChapterCard({ entry, onPress }: { entry: ChapterListEntry; onPress: () => void }) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const theme = useAppTheme();
   const titleBold = theme.text('titleMedium', { weight: 700 });
   const bodyMedium = theme.text('bodyMedium');
@@ -278,7 +293,7 @@ function ChapterCard({ entry, onPress }: { entry: ChapterListEntry; onPress: () 
             </Text>
           ) : null}
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={20} color={palette.white} />
+        <MaterialCommunityIcons name="chevron-right" size={20} color={colours.white} />
       </View>
       <View style={styles.body}>
         {hasText(entry.chapter_summary) ? (
@@ -314,7 +329,7 @@ function ChapterCard({ entry, onPress }: { entry: ChapterListEntry; onPress: () 
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   offlineLine: {

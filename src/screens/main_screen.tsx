@@ -15,7 +15,7 @@ import { Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { MainTabParamList } from '../navigation/routes';
 import { afterNextPaint } from '../platform/after_paint';
 import { Entrance, grow, shake, shimmer, type Effect } from '../platform/entrance';
-import { palette, useAppTheme } from '../theme/app_theme';
+import { useAppTheme, useThemedStyles, useAppColours } from '../theme/app_theme';
 import { FittedText } from '../widgets/fitted_text';
 import { MaterialCommunityIcons, type IconName } from '../widgets/icons';
 import { guardedScreenLayout, type GuardedScreenArgs } from '../widgets/screen_error_boundary';
@@ -104,6 +104,7 @@ function tabScreenLayout(args: GuardedScreenArgs) {
  * the accessibility services.
  */
 function ShownTabOnly({ children }: { children: ReactNode }) {
+  const styles = useThemedStyles(lightStyles);
   const shown = useIsFocused();
   return (
     <View
@@ -171,7 +172,9 @@ const AnimatedNavItem = memo(function AnimatedNavItem({
   labelStyle,
   onTap,
 }: NavItemProps) {
-  const color = selected ? palette.white : palette.fadedWhite;
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
+  const color = selected ? colours.white : colours.fadedWhite;
   return (
     <Pressable
       accessibilityRole="tab"
@@ -197,6 +200,7 @@ const AnimatedNavItem = memo(function AnimatedNavItem({
 });
 
 function MainTabBar(props: BottomTabBarProps) {
+  const styles = useThemedStyles(lightStyles);
   const { selectedIndex, _onItemTapped } = useMainScreenState(props);
   const theme = useAppTheme();
   const labelStyle = useMemo(() => theme.text('bodyMedium', { weight: 500 }), [theme]);
@@ -234,7 +238,7 @@ function MainTabBar(props: BottomTabBarProps) {
 
 const barHeight = 64;
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   tabScreen: { flex: 1 },
   bar: {
     flexDirection: 'row',

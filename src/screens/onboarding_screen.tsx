@@ -21,7 +21,7 @@ import { useRootNavigation } from '../navigation/routes';
 import { useIsShown } from '../platform/is_shown';
 import { usePreferenceStore } from '../platform/preference_scope';
 import { withOpacity, withRedRaised } from '../theme/color';
-import { palette } from '../theme/app_theme';
+import { palette, useThemedStyles, useAppColours, useThemedColour } from '../theme/app_theme';
 import { useContentColumn } from '../widgets/content_column';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { OnboardingPageView } from './onboarding/onboarding_page_view';
@@ -162,16 +162,19 @@ function useOnboardingScreenState(pager: RefObject<FlatList<OnboardingPage> | nu
 
 /** The first-run introduction: three pages, then the navigation shell. */
 export function OnboardingScreen() {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const pager = useRef<FlatList<OnboardingPage>>(null);
   const screen = useOnboardingScreenState(pager);
   const page = screen.pages[screen._currentPage] ?? screen.pages[0]!;
+  const pageColour = useThemedColour()(page.color);
   const lastPage = screen._currentPage === screen.pages.length - 1;
   // On a wide window the dots and the button keep to the centred column, under the page's.
   const column = useContentColumn();
 
   return (
     <SafeAreaView style={styles.screen}>
-      <StatusBar style="dark" />
+      <StatusBar style={colours === palette ? 'dark' : 'light'} />
       <FlatList
         ref={pager}
         style={styles.pager}
@@ -205,10 +208,10 @@ export function OnboardingScreen() {
           accessibilityRole="button"
           accessibilityLabel={lastPage ? 'Begin Journey' : 'Continue'}
           onPress={() => void screen._onNextPressed()}
-          style={[styles.button, { boxShadow: `0px 6px 16px 0px ${withOpacity(page.color, 0.3)}` }]}
+          style={[styles.button, { boxShadow: `0px 6px 16px 0px ${withOpacity(pageColour, 0.3)}` }]}
         >
           <LinearGradient
-            colors={[page.color, withRedRaised(page.color, 40)]}
+            colors={[pageColour, withRedRaised(pageColour, 40)]}
             start={{ x: 0, y: 0.5 }}
             end={{ x: 1, y: 0.5 }}
             style={styles.buttonFill}
@@ -218,7 +221,7 @@ export function OnboardingScreen() {
             <MaterialCommunityIcons
               name={lastPage ? 'rocket-launch' : 'arrow-right'}
               size={24}
-              color={palette.white}
+              color={colours.white}
             />
           </LinearGradient>
         </Pressable>
@@ -227,7 +230,7 @@ export function OnboardingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.pageBackground },
   pager: { flex: 1 },
   bottom: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24, gap: 24 },

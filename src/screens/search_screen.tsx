@@ -17,7 +17,14 @@ import {
   resolveVerseReference,
 } from '../services/verse_reference';
 import { settings } from '../settings';
-import { palette, useAppTheme, type AppThemeValue } from '../theme/app_theme';
+import {
+  palette,
+  themedStyles,
+  useAppColours,
+  useAppTheme,
+  useThemedStyles,
+  type AppThemeValue,
+} from '../theme/app_theme';
 import { useContentColumn } from '../widgets/content_column';
 import { TopBar } from '../widgets/top_bar';
 import { useLibraryHoldsVerses } from './search/library_holds_verses';
@@ -150,6 +157,8 @@ function useSearchScreenState() {
  * copy's texts by their words.
  */
 export function SearchScreen() {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const state = useSearchScreenState();
   const theme = useAppTheme();
   const column = useContentColumn();
@@ -178,9 +187,9 @@ export function SearchScreen() {
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
-          outlineColor={palette.fieldOutline}
+          outlineColor={colours.fieldOutline}
           activeOutlineColor={theme.colors.primary}
-          style={{ backgroundColor: palette.white }}
+          style={{ backgroundColor: colours.white }}
         />
         {state.holdsVerses === false ? _buildNoLibrary(theme, state.openSettings) : null}
         {state.reference !== null
@@ -198,7 +207,7 @@ export function SearchScreen() {
       <Snackbar
         visible={state.openFailed}
         onDismiss={state.hideOpenFailed}
-        style={{ backgroundColor: palette.snackbarRed }}
+        style={{ backgroundColor: colours.snackbarRed }}
       >
         The chapter list could not be loaded
       </Snackbar>
@@ -207,6 +216,7 @@ export function SearchScreen() {
 }
 
 function _buildNoLibrary(theme: AppThemeValue, openSettings: () => void) {
+  const styles = themedStyles(theme, lightStyles);
   return (
     <View style={styles.noLibrary}>
       <Text style={[theme.text('bodyMedium'), styles.noLibraryText]}>
@@ -225,6 +235,7 @@ function _buildReferenceResult(
   theme: AppThemeValue,
   state: Pick<ReturnType<typeof useSearchScreenState>, '_openVerse' | '_loadChapterList'>,
 ) {
+  const styles = themedStyles(theme, lightStyles);
   switch (chapterList.state) {
     case 'pending':
       return (
@@ -261,7 +272,7 @@ function _buildReferenceResult(
   }
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   page: { flex: 1 },
   top: { paddingHorizontal: 16, paddingTop: 16, gap: 12 },
   noLibrary: {

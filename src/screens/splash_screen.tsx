@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useRootNavigation } from '../navigation/routes';
 import { hideLaunchScreen } from '../platform/launch_screen';
 import { usePreferenceStore } from '../platform/preference_scope';
+import { useThemedStyles } from '../theme/app_theme';
 import { palette } from '../theme/palette';
 import { hasSeenOnboardingKey } from './onboarding/onboarding_flag';
 import { SplashView } from './splash/splash_view';
@@ -55,12 +56,13 @@ function useSplashScreenState(): { startedAt: number; drawnAbove: boolean } {
 
 /** The first screen of every run: the logo and the names for three seconds. */
 export function SplashScreen() {
+  const styles = useThemedStyles(lightStyles);
   const { startedAt, drawnAbove } = useSplashScreenState();
   // While the first splash draws this splash above it, only the page's ground is needed here.
   if (drawnAbove) return <View style={styles.ground} />;
   return <SplashView startedAt={startedAt} />;
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: palette.pageBackground },
 });

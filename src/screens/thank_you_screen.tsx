@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openRoot, useRootNavigation, type RootStackParamList } from '../navigation/routes';
 import { Entrance, fadeIn, grow, shake, slideIn, then, type Effect } from '../platform/entrance';
-import { palette, useAppTheme } from '../theme/app_theme';
+import { palette, useAppTheme, useThemedStyles, useAppColours } from '../theme/app_theme';
 import { MaterialCommunityIcons } from '../widgets/icons';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ThankYouScreen'>;
@@ -38,6 +38,8 @@ const riseFromBelow = (delay: number): Effect[] => [
 
 /** Thanks the user after a feedback submission and leads back to the app's start. */
 export function ThankYouScreen({ route }: Props) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const { userName } = route.params;
   const navigation = useRootNavigation();
   const theme = useAppTheme();
@@ -47,11 +49,11 @@ export function ThankYouScreen({ route }: Props) {
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
       {/* The page is light and has no top bar: the system's icons are drawn dark over it, until
           the splash that follows takes the screen. */}
-      {focused ? <StatusBar style="dark" /> : null}
+      {focused ? <StatusBar style={colours === palette ? 'dark' : 'light'} /> : null}
       <Entrance effects={pageEffects} style={styles.page} testID="thank-you-page">
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.emblem}>
-            <MaterialCommunityIcons name="heart" size={100} color={palette.faintHeart} />
+            <MaterialCommunityIcons name="heart" size={100} color={colours.faintHeart} />
             <Entrance effects={heartEffects} style={styles.frontHeart} testID="front-heart">
               <MaterialCommunityIcons name="heart" size={80} color={theme.colors.primary} />
             </Entrance>
@@ -90,12 +92,12 @@ export function ThankYouScreen({ route }: Props) {
               style={styles.button}
             >
               <LinearGradient
-                colors={[theme.colors.primary, palette.buttonGradientEnd]}
+                colors={[theme.colors.primary, colours.buttonGradientEnd]}
                 start={{ x: 0, y: 0 }}
                 end={{ x: 1, y: 0 }}
                 style={styles.gradient}
               >
-                <MaterialCommunityIcons name="home" size={24} color={palette.white} />
+                <MaterialCommunityIcons name="home" size={24} color={colours.white} />
                 <Text style={[theme.text('titleMedium', { weight: 700 }), styles.buttonLabel]}>
                   Return to Home
                 </Text>
@@ -108,7 +110,7 @@ export function ThankYouScreen({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   page: { flex: 1 },
   content: {
     flexGrow: 1,

@@ -55,4 +55,58 @@ export const palette = {
   linkBlue: '#2196F3',
   linkPurple: '#9C27B0',
   linkGreen: '#4CAF50',
+  /** Where the Audio tab's and the player's pages begin, and what is drawn on it: saffron, white. */
+  pageGlow: '#FF7000',
+  onPageGlow: '#FFFFFF',
 } as const;
+
+/**
+ * The night's colours, name for name: a warm, dark page and surfaces, light warm text, and the
+ * saffron lifted so that it reads on the dark page; what was white on saffron turns to the dark
+ * surface, which reads on the lifted saffron.
+ */
+export const nightPalette: Record<keyof typeof palette, string> = {
+  saffron: '#FF8A3D',
+  lightSaffron: '#FFB074',
+  paleSaffron: '#3A2A1C',
+  pageBackground: '#17110D',
+  white: '#241B15',
+  black: '#F5ECE4',
+  darkGrey: '#E8DDD3',
+  grey: '#B5A89D',
+  pressedGrey: 'rgba(255, 255, 255, 0.12)',
+  lightGrey: '#2F251E',
+  softGrey: '#7D7066',
+  heartRed: '#FF7B6E',
+  fadedWhite: 'rgba(36, 27, 21, 0.8)',
+  errorRed: '#FF8A80',
+  snackbarRed: '#FF8A80',
+  summaryText: '#D9CEC4',
+  lightGreyTrack: '#4A3D33',
+  hindiFill: '#3A2A1C',
+  hindiBorder: '#8A5A2B',
+  hindiIcon: '#FFA54D',
+  hindiHeading: '#FFB26B',
+  englishFill: '#1A2633',
+  englishBorder: '#3D6A96',
+  englishIcon: '#7DB8F0',
+  englishHeading: '#A8D1FA',
+  fieldFill: 'rgba(255, 138, 61, 0.08)',
+  fieldOutline: 'rgba(255, 138, 61, 0.6)',
+  unfilledStar: 'rgba(255, 138, 61, 0.3)',
+  starGlow: 'rgba(255, 138, 61, 0.45)',
+  faintHeart: 'rgba(255, 138, 61, 0.12)',
+  thankYouPanel: 'rgba(255, 138, 61, 0.1)',
+  saffronOverWhite80: '#FFA15C',
+  buttonGradientEnd: 'rgba(255, 138, 61, 0.8)',
+  orange: '#FFAA33',
+  deepOrange: '#FF8A65',
+  red: '#FF7B6E',
+  inactiveDot: '#4A3D33',
+  linkBlue: '#64B5F6',
+  linkPurple: '#CE93D8',
+  linkGreen: '#81C784',
+  // A deep, glowing saffron: the whole page is not lit up at night.
+  pageGlow: '#5A3214',
+  onPageGlow: '#F5ECE4',
+};

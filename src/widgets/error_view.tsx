@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { palette, useAppTheme } from '../theme/app_theme';
+import { palette, useAppTheme, useThemedStyles } from '../theme/app_theme';
 import { MaterialCommunityIcons, type IconName } from './icons';
 
 export interface ErrorViewProps {
@@ -13,6 +13,7 @@ export interface ErrorViewProps {
 
 /** A full-page failure message with a retry button. */
 export function ErrorView({ title, message, icon, onRetry }: ErrorViewProps) {
+  const styles = useThemedStyles(lightStyles);
   const theme = useAppTheme();
   return (
     <View style={styles.page}>
@@ -44,7 +45,7 @@ export function ErrorView({ title, message, icon, onRetry }: ErrorViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   iconCircle: {
     width: 120,

@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 
-import { palette, useAppTheme } from '../theme/app_theme';
+import { palette, useAppTheme, useThemedStyles, useAppColours } from '../theme/app_theme';
 import { MaterialCommunityIcons } from './icons';
 
 export interface MenuChoice {
@@ -27,6 +27,8 @@ export interface PopupMenuProps {
  * A choice closes it and is then acted on; a tap beside it closes it and changes nothing.
  */
 export function PopupMenu({ visible, label, onClose, choices, bottomOffset = 90 }: PopupMenuProps) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const theme = useAppTheme();
   return (
     <Modal
@@ -60,7 +62,7 @@ export function PopupMenu({ visible, label, onClose, choices, bottomOffset = 90 
               <MaterialCommunityIcons
                 name="check"
                 size={20}
-                color={current ? palette.saffron : 'transparent'}
+                color={current ? colours.saffron : 'transparent'}
               />
               <Text
                 style={[
@@ -78,7 +80,7 @@ export function PopupMenu({ visible, label, onClose, choices, bottomOffset = 90 
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   menu: { backgroundColor: palette.white, borderRadius: 12, paddingVertical: 8, minWidth: 140 },
   item: {

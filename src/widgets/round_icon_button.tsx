@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette } from '../theme/app_theme';
+import { palette, useThemedStyles, useAppColours } from '../theme/app_theme';
 import { MaterialCommunityIcons, type IconName } from './icons';
 
 export interface RoundIconButtonProps {
@@ -41,13 +41,15 @@ export const RoundIconButton = memo(function RoundIconButton({
   fill,
   style,
 }: RoundIconButtonProps) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      android_ripple={{ color: palette.pressedGrey, borderless: true, radius: size / 2 }}
+      android_ripple={{ color: colours.pressedGrey, borderless: true, radius: size / 2 }}
       style={[styles.button, round, fill === undefined ? null : { backgroundColor: fill }, style]}
     >
       {({ pressed }) => (
@@ -62,7 +64,7 @@ export const RoundIconButton = memo(function RoundIconButton({
   );
 });
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: palette.pressedGrey },
 });

@@ -7,7 +7,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { palette, useAppTheme } from '../theme/app_theme';
+import { palette, useAppTheme, useThemedStyles, useAppColours } from '../theme/app_theme';
 
 const starCount = 5;
 const starSize = 40;
@@ -77,6 +77,8 @@ export interface StarRatingProps {
  * a drag along the row.
  */
 export function StarRating({ rating, onRatingUpdate }: StarRatingProps) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const theme = useAppTheme();
   const [shown, setShown] = useState(rating ?? 0);
   const [ratingShown, setRatingShown] = useState(rating);
@@ -174,7 +176,7 @@ export function StarRating({ rating, onRatingUpdate }: StarRatingProps) {
           // The stars take no touches of their own, so touch positions are the row's.
           <View key={star} style={styles.cell} pointerEvents="none" testID={`star-${star}`}>
             {glowing ? <View style={styles.glow} testID="star-glow" /> : null}
-            <MaterialCommunityIcons name="star" size={starSize} color={palette.unfilledStar} />
+            <MaterialCommunityIcons name="star" size={starSize} color={colours.unfilledStar} />
             <View
               style={[
                 styles.fill,
@@ -193,7 +195,7 @@ export function StarRating({ rating, onRatingUpdate }: StarRatingProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignSelf: 'center' },
   cell: { width: starSize, height: starSize, marginHorizontal: starSpace },
   fill: { position: 'absolute', left: 0, top: 0, height: starSize, overflow: 'hidden' },

@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { Entrance, fadeIn, grow, shimmer, slideIn, then } from '../../platform/entrance';
 import { withOpacity } from '../../theme/color';
-import { palette } from '../../theme/app_theme';
+import { palette, useThemedStyles } from '../../theme/app_theme';
 
 const accent = palette.saffron;
 
@@ -12,6 +12,7 @@ const headingEffects = [fadeIn({ duration: 600 }), slideIn({ y: 0.3 })];
 
 /** The About tab's header: the logo in its circles and the "About Us" label. */
 export function AboutHeader({ topInset }: { topInset: number }) {
+  const styles = useThemedStyles(lightStyles);
   return (
     <View style={[styles.header, { paddingTop: topInset + 24 }]}>
       <View style={styles.halo}>
@@ -34,7 +35,7 @@ export function AboutHeader({ topInset }: { topInset: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   header: {
     alignItems: 'center',
     paddingBottom: 28,

@@ -4,7 +4,7 @@ import { Linking, Pressable, StyleSheet, View, type LayoutChangeEvent } from 're
 import type { LinkSet } from '../../content/about_content';
 import { Entrance, grow, shimmer, then } from '../../platform/entrance';
 import { withOpacity } from '../../theme/color';
-import { palette } from '../../theme/app_theme';
+import { useThemedStyles, useAppColours } from '../../theme/app_theme';
 import { FontAwesome } from '../../widgets/icons';
 
 type BrandIcon = ComponentProps<typeof FontAwesome>['name'];
@@ -31,7 +31,13 @@ export async function _launchUrl(url: string): Promise<void> {
   }
 }
 
-export function _buildSocialButton(icon: BrandIcon, url: string, color: string, label: string) {
+export function _buildSocialButton(
+  icon: BrandIcon,
+  url: string,
+  color: string,
+  label: string,
+  styles: typeof lightStyles = lightStyles,
+) {
   return (
     <Entrance effects={socialButtonEffects} style={styles.frame}>
       <Pressable
@@ -48,28 +54,30 @@ export function _buildSocialButton(icon: BrandIcon, url: string, color: string, 
 
 /** The four link buttons of a person or of the organisation, in rows of four or two. */
 export function LinkRow({ links, owner }: { links: LinkSet; owner: string }) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   // Four buttons with their margins need 256 points; a narrower place takes them two by two.
   const [columns, setColumns] = useState(4);
   const onLayout = (event: LayoutChangeEvent) =>
     setColumns(event.nativeEvent.layout.width >= 4 * socialButtonSpan ? 4 : 2);
   const buttons: [BrandIcon, string, string, string][] = [
-    ['globe', links.website, palette.linkBlue, `${owner}'s web site`],
-    ['instagram', links.instagram, palette.linkPurple, `${owner} on Instagram`],
-    ['youtube-play', links.youtube, palette.red, `${owner} on YouTube`],
-    ['envelope', links.email, palette.linkGreen, `E-mail ${owner}`],
+    ['globe', links.website, colours.linkBlue, `${owner}'s web site`],
+    ['instagram', links.instagram, colours.linkPurple, `${owner} on Instagram`],
+    ['youtube-play', links.youtube, colours.red, `${owner} on YouTube`],
+    ['envelope', links.email, colours.linkGreen, `E-mail ${owner}`],
   ];
   return (
     <View style={styles.row} onLayout={onLayout}>
       {buttons.map(([icon, url, color, label]) => (
         <View key={label} style={[styles.cell, { width: `${100 / columns}%` }]}>
-          {_buildSocialButton(icon, url, color, label)}
+          {_buildSocialButton(icon, url, color, label, styles)}
         </View>
       ))}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { alignItems: 'center' },
   frame: { margin: 8, borderRadius: 12 },

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { AudioChapter } from '../../models/audio_chapter';
 import { Entrance, fadeIn, grow, shimmer, slideIn, then } from '../../platform/entrance';
-import { palette, useAppTheme } from '../../theme/app_theme';
+import { palette, useAppTheme, useThemedStyles, useAppColours } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 import type { Language } from './playback_session';
 
@@ -37,6 +37,8 @@ export const NowPlayingPanel = memo(function NowPlayingPanel({
   language: Language;
   compact?: boolean;
 }) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const theme = useAppTheme();
   const name = language === 'Hindi' ? chapter.hindiName : chapter.englishName;
   return (
@@ -44,7 +46,7 @@ export const NowPlayingPanel = memo(function NowPlayingPanel({
       <Entrance effects={logoEntrance}>
         <View style={[styles.logoOuter, compact && styles.compactLogoOuter]}>
           <LinearGradient
-            colors={[withOpacity(palette.saffron, 0.15), palette.white]}
+            colors={[withOpacity(colours.saffron, 0.15), colours.white]}
             style={[styles.logoCircle, compact && styles.compactLogoCircle]}
           >
             <Image
@@ -79,6 +81,7 @@ export const NowPlayingPanel = memo(function NowPlayingPanel({
 
 /** "Playing in" and the language, on a translucent white pill. */
 export const PlayingInPill = memo(function PlayingInPill({ language }: { language: Language }) {
+  const styles = useThemedStyles(lightStyles);
   const theme = useAppTheme();
   return (
     <View style={styles.playingPill}>
@@ -89,7 +92,7 @@ export const PlayingInPill = memo(function PlayingInPill({ language }: { languag
   );
 });
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   logoOuter: {
     width: 140,
     height: 140,

@@ -4,7 +4,13 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, useAppTheme } from '../../theme/app_theme';
+import {
+  palette,
+  useAppTheme,
+  useThemedStyles,
+  useAppColours,
+  type AppColours,
+} from '../../theme/app_theme';
 import { MaterialCommunityIcons, type IconName } from '../../widgets/icons';
 import { PopupMenu } from '../../widgets/popup_menu';
 import { RoundIconButton } from '../../widgets/round_icon_button';
@@ -38,6 +44,8 @@ export function sliderRange(position: number, duration: number) {
 
 /** The seek slider, shown once the length is a second or more, and the two times below it. */
 function SeekBar({ session }: { session: PlaybackSession }) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const position = usePlayback(session, (state) => state.position);
   const duration = usePlayback(session, (state) => state.duration);
   const seek = useCallback((value: number) => session.seek(value), [session]);
@@ -56,9 +64,9 @@ function SeekBar({ session }: { session: PlaybackSession }) {
           value={value}
           step={1}
           onValueChange={seek}
-          minimumTrackTintColor={palette.saffron}
-          maximumTrackTintColor={palette.lightGreyTrack}
-          thumbTintColor={palette.saffron}
+          minimumTrackTintColor={colours.saffron}
+          maximumTrackTintColor={colours.lightGreyTrack}
+          thumbTintColor={colours.saffron}
           style={styles.slider}
         />
       ) : null}
@@ -72,6 +80,8 @@ function SeekBar({ session }: { session: PlaybackSession }) {
 
 /** Play and pause: drawn at 110 % while playing, the change animated over 300 ms. */
 function PlayButton({ session }: { session: PlaybackSession }) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const theme = useAppTheme();
   const playing = usePlayback(session, (state) => state.playing);
   const [scale] = useState(() => new Animated.Value(1));
@@ -90,13 +100,18 @@ function PlayButton({ session }: { session: PlaybackSession }) {
         onPress={() => session.togglePlay()}
         style={[styles.playButton, { backgroundColor: theme.colors.primary }]}
       >
-        <MaterialCommunityIcons name={playing ? 'pause' : 'play'} size={40} color={palette.white} />
+        <MaterialCommunityIcons name={playing ? 'pause' : 'play'} size={40} color={colours.white} />
       </Pressable>
     </Animated.View>
   );
 }
 
-function _buildControlButton(icon: IconName, label: string, onPress: () => void) {
+function _buildControlButton(
+  icon: IconName,
+  label: string,
+  onPress: () => void,
+  colours: AppColours,
+) {
   return (
     <RoundIconButton
       icon={icon}
@@ -104,8 +119,8 @@ function _buildControlButton(icon: IconName, label: string, onPress: () => void)
       onPress={onPress}
       size={48}
       iconSize={26}
-      color={palette.saffron}
-      fill={palette.paleSaffron}
+      color={colours.saffron}
+      fill={colours.paleSaffron}
     />
   );
 }
@@ -123,6 +138,8 @@ function Chip({
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const theme = useAppTheme();
   return (
     <Pressable
@@ -131,7 +148,7 @@ function Chip({
       onPress={onPress}
       style={[styles.chip, style]}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={palette.saffron} />
+      <MaterialCommunityIcons name={icon} size={20} color={colours.saffron} />
       <Text style={[theme.text('bodyMedium', { weight: 700 }), styles.chipText]}>{text}</Text>
     </Pressable>
   );
@@ -139,6 +156,7 @@ function Chip({
 
 /** The chip that offers the remembered position, while it offers it. */
 function ResumeChip({ session }: { session: PlaybackSession }) {
+  const styles = useThemedStyles(lightStyles);
   const resumeAt = usePlayback(session, (state) => state.resumeAt);
   if (resumeAt === null) return null;
   const text = `Resume from ${_formatDuration(resumeAt)}`;
@@ -155,6 +173,7 @@ function ResumeChip({ session }: { session: PlaybackSession }) {
 
 /** The speed chip and the sleep chip, each with its menu. */
 function PlayerChips({ session }: { session: PlaybackSession }) {
+  const styles = useThemedStyles(lightStyles);
   const speed = usePlayback(session, (state) => state.speed);
   const sleepTimer = useSleepTimer(session.player);
   const [openMenu, setOpenMenu] = useState<'speed' | 'sleep' | null>(null);
@@ -209,15 +228,17 @@ function PlayerChips({ session }: { session: PlaybackSession }) {
  * draws, so a position report redraws the slider and the times alone.
  */
 export function PlayerControls({ session }: { session: PlaybackSession }) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const skipBack = useCallback(() => session.skip(-10), [session]);
   const skipForward = useCallback(() => session.skip(10), [session]);
   return (
     <View style={styles.controls}>
       <SeekBar session={session} />
       <View style={styles.buttons}>
-        {_buildControlButton('rewind-10', 'Back 10 seconds', skipBack)}
+        {_buildControlButton('rewind-10', 'Back 10 seconds', skipBack, colours)}
         <PlayButton session={session} />
-        {_buildControlButton('fast-forward-10', 'Forward 10 seconds', skipForward)}
+        {_buildControlButton('fast-forward-10', 'Forward 10 seconds', skipForward, colours)}
       </View>
       <ResumeChip session={session} />
       <PlayerChips session={session} />
@@ -225,7 +246,7 @@ export function PlayerControls({ session }: { session: PlaybackSession }) {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   controls: {
     backgroundColor: palette.white,
     borderTopLeftRadius: 30,

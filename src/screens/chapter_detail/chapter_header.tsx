@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { textForm } from '../../platform/log_format';
-import { palette, useAppTheme } from '../../theme/app_theme';
+import { palette, useAppTheme, useThemedStyles, useAppColours } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 import { FittedText } from '../../widgets/fitted_text';
 import { MaterialCommunityIcons } from '../../widgets/icons';
@@ -32,6 +32,8 @@ export const ChapterHeader = memo(function ChapterHeader({
   onBack,
   onReadingSettings,
 }: Props) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const theme = useAppTheme();
   const chapterData = useReading((snapshot) => snapshot.fields._chapterData);
   const lift = scrollY.interpolate({
@@ -111,7 +113,7 @@ export const ChapterHeader = memo(function ChapterHeader({
           onPress={onBack}
           style={styles.backButton}
         >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={palette.white} />
+          <MaterialCommunityIcons name="arrow-left" size={24} color={colours.white} />
         </Pressable>
       </Animated.View>
       <Animated.View
@@ -136,7 +138,7 @@ export const ChapterHeader = memo(function ChapterHeader({
   );
 });
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   header: {
     position: 'absolute',
     top: 0,

@@ -6,7 +6,7 @@ import { useFontScale } from '../../platform/font_scale';
 import { textForm } from '../../platform/log_format';
 import { scaleText, useScriptureTextScale } from '../../providers/reading_settings_provider';
 import type { JsonRecord } from '../../services/gita_service';
-import { palette, useAppTheme } from '../../theme/app_theme';
+import { palette, useAppTheme, useThemedStyles, useAppColours } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 import { holdsDevanagari } from '../../theme/text_scripts';
 import { MaterialCommunityIcons } from '../../widgets/icons';
@@ -48,6 +48,8 @@ const onState = (on: boolean): object =>
 
 /** The chapter summary: closed at first, opened by its header, in English or Hindi. */
 export const ChapterSummaryPanel = memo(function ChapterSummaryPanel() {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const reading = useChapterReading();
   const chapterData = useReading((snapshot) => snapshot.shown._chapterData);
   const language = useReading((snapshot) => snapshot.shown._selectedLanguage);
@@ -77,7 +79,7 @@ export const ChapterSummaryPanel = memo(function ChapterSummaryPanel() {
           style={[
             theme.text('bodyMedium', selected ? { weight: 700 } : {}),
             styles.languageLabel,
-            { color: selected ? palette.white : palette.summaryText },
+            { color: selected ? colours.white : colours.summaryText },
           ]}
         >
           {label}
@@ -164,7 +166,7 @@ export const ChapterSummaryPanel = memo(function ChapterSummaryPanel() {
   );
 });
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   card: {
     marginHorizontal: 16,
     borderRadius: 16,

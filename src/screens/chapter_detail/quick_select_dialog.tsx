@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { palette } from '../../theme/app_theme';
+import { palette, useThemedColour, useThemedStyles } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 import { contentColumnMaxWidth, useColumnLayout } from '../../widgets/content_column';
 import { cellLinesHeight, cellLines, VerseCell } from './verse_cell';
@@ -71,6 +71,8 @@ export const QuickSelectDialog = memo(function QuickSelectDialog({
   onChoose: (verse: number) => void;
   onDismiss: () => void;
 }) {
+  const styles = useThemedStyles(lightStyles);
+  const restingFill = useThemedColour()(grid.restingFill);
   const window = useWindowDimensions();
   const columnLayout = useColumnLayout();
   const spacing = window.width < narrowBelowWidth ? narrow : roomy;
@@ -96,7 +98,7 @@ export const QuickSelectDialog = memo(function QuickSelectDialog({
               key={verse}
               verse={verse}
               isSelected={verse === currentVerse}
-              restingFill={grid.restingFill}
+              restingFill={restingFill}
               style={styles.cell}
               textScale={textScale}
               onPress={onChoose}
@@ -105,7 +107,7 @@ export const QuickSelectDialog = memo(function QuickSelectDialog({
         )}
       </View>
     ),
-    [cellSize, total, currentVerse, textScale, onChoose],
+    [styles, cellSize, total, currentVerse, restingFill, textScale, onChoose],
   );
 
   return (
@@ -148,10 +150,10 @@ export const QuickSelectDialog = memo(function QuickSelectDialog({
 });
 
 function RowGap() {
-  return <View style={styles.rowGap} />;
+  return <View style={lightStyles.rowGap} />;
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   dialog: { maxHeight: '80%' },
   columnDialog: { width: '100%', maxWidth: contentColumnMaxWidth, alignSelf: 'center' },
   area: { flexShrink: 1 },

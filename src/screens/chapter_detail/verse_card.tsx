@@ -8,7 +8,13 @@ import {
   useScriptureTextScale,
   useShowTransliteration,
 } from '../../providers/reading_settings_provider';
-import { palette, useAppTheme } from '../../theme/app_theme';
+import {
+  palette,
+  useAppTheme,
+  useThemedStyles,
+  useAppColours,
+  themedColour,
+} from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 import { useScriptFacesReady } from '../../theme/script_text';
 import { holdsDevanagari } from '../../theme/text_scripts';
@@ -49,12 +55,14 @@ const CardIconButton = memo(function CardIconButton({
   label: string;
   onPress: () => void;
 }) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      android_ripple={{ color: palette.pressedGrey, borderless: true, radius: 20 }}
+      android_ripple={{ color: colours.pressedGrey, borderless: true, radius: 20 }}
       style={({ pressed }) => [
         styles.iconButton,
         pressed && Platform.OS !== 'android' ? styles.iconButtonPressed : null,
@@ -76,6 +84,7 @@ const SectionHeading = memo(function SectionHeading({
   title: string;
   titleColor: string;
 }) {
+  const styles = useThemedStyles(lightStyles);
   const theme = useAppTheme();
   return (
     <View style={styles.sectionHeading}>
@@ -99,7 +108,9 @@ export const TranslationSection = memo(function TranslationSection({
   look: (typeof translationLooks)[keyof typeof translationLooks];
   testID: string;
 }) {
+  const styles = useThemedStyles(lightStyles);
   const theme = useAppTheme();
+  const colour = themedColour(theme);
   const scale = useScriptureTextScale();
   const devanagari = holdsDevanagari(text);
   const ready = useScriptFacesReady(devanagari);
@@ -109,14 +120,14 @@ export const TranslationSection = memo(function TranslationSection({
       style={[
         styles.section,
         styles.translation,
-        { backgroundColor: look.fill, borderColor: look.border },
+        { backgroundColor: colour(look.fill), borderColor: colour(look.border) },
       ]}
     >
       <SectionHeading
         icon="translate"
-        color={look.icon}
+        color={colour(look.icon)}
         title={look.heading}
-        titleColor={look.headingColor}
+        titleColor={colour(look.headingColor)}
       />
       {ready ? (
         <Text
@@ -140,6 +151,7 @@ export const TranslationSection = memo(function TranslationSection({
 });
 
 export const SanskritSection = memo(function SanskritSection({ text }: { text: string }) {
+  const styles = useThemedStyles(lightStyles);
   const theme = useAppTheme();
   const scale = useScriptureTextScale();
   const devanagari = holdsDevanagari(text);
@@ -167,6 +179,7 @@ export const TransliterationSection = memo(function TransliterationSection({
 }: {
   text: string;
 }) {
+  const styles = useThemedStyles(lightStyles);
   const theme = useAppTheme();
   const scale = useScriptureTextScale();
   return (
@@ -194,6 +207,7 @@ let reportsMade = 0;
 
 /** The card's foot: opens the feedback form about the verse on show. */
 const ReportProblemButton = memo(function ReportProblemButton() {
+  const styles = useThemedStyles(lightStyles);
   const reading = useChapterReading();
   const navigation = useRootNavigation();
   const theme = useAppTheme();
@@ -222,6 +236,7 @@ const ReportProblemButton = memo(function ReportProblemButton() {
 
 /** The verse on show, in Sanskrit, Hindi and English, with its share button and its heart. */
 export const VerseCard = memo(function VerseCard() {
+  const styles = useThemedStyles(lightStyles);
   // The card's frame is drawn when a verse first comes and not again: a new verse or a flip of
   // the heart redraws what is inside it.
   const hasVerse = useReading((snapshot) => snapshot.shown._verseData !== null);
@@ -234,6 +249,8 @@ export const VerseCard = memo(function VerseCard() {
 });
 
 function VerseCardContent() {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const reading = useChapterReading();
   const verse = useReading((snapshot) => snapshot.shown._verseData);
   const verseNumber = useReading((snapshot) => snapshot.shown._currentVerse);
@@ -258,7 +275,7 @@ function VerseCardContent() {
           </Text>
           {fromCopy ? (
             <View style={styles.copyChip}>
-              <MaterialCommunityIcons name="wifi-off" size={14} color={palette.grey} />
+              <MaterialCommunityIcons name="wifi-off" size={14} color={colours.grey} />
               <Text style={[theme.text('bodyMedium'), styles.copyText]}>Offline copy</Text>
             </View>
           ) : null}
@@ -266,13 +283,13 @@ function VerseCardContent() {
         <View style={styles.headingButtons}>
           <CardIconButton
             icon="share-variant"
-            color={palette.grey}
+            color={colours.grey}
             label="Share verse"
             onPress={share}
           />
           <CardIconButton
             icon={isFavorite ? 'heart' : 'heart-outline'}
-            color={isFavorite ? palette.heartRed : palette.grey}
+            color={isFavorite ? colours.heartRed : colours.grey}
             label={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
             onPress={toggle}
           />
@@ -301,7 +318,7 @@ function VerseCardContent() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   card: { marginHorizontal: 16, borderRadius: 16, backgroundColor: palette.white },
   content: { padding: 16 },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, useAppTheme } from '../../theme/app_theme';
+import { palette, useAppColours, useAppTheme, useThemedStyles } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 
 export type ViewElement = ComponentRef<typeof View>;
@@ -71,9 +71,11 @@ export const VerseCell = memo(function VerseCell({
   onPress,
   cellRef,
 }: CellProps) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const theme = useAppTheme();
   const labelColor = (opacity: number) =>
-    isSelected ? withOpacity(palette.white, opacity) : palette.grey;
+    isSelected ? withOpacity(colours.white, opacity) : colours.grey;
   // A cell shows no pressed state, so it takes its taps without one: a tap, a hover or a change
   // of focus draws nothing again.
   return (
@@ -102,7 +104,7 @@ export const VerseCell = memo(function VerseCell({
           style={[
             theme.text('titleMedium', { weight: 700 }),
             scaled(cellLines.number, textScale),
-            { color: isSelected ? palette.white : theme.colors.primary },
+            { color: isSelected ? colours.white : theme.colors.primary },
           ]}
         >
           {String(verse)}
@@ -114,7 +116,7 @@ export const VerseCell = memo(function VerseCell({
   );
 });
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   cell: {
     borderRadius: 12,
     alignItems: 'center',

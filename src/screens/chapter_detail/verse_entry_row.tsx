@@ -2,7 +2,7 @@ import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { palette, useAppTheme } from '../../theme/app_theme';
+import { palette, useAppColours, useAppTheme, useThemedStyles } from '../../theme/app_theme';
 import { useChapterReading } from './reading_context';
 
 const entryRowGap = 8;
@@ -35,6 +35,8 @@ const NumberEntry = memo(function NumberEntry({
   /** Told the room the hint needs at full size, padding included. */
   onHintMeasured: (width: number) => void;
 }) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const { contentReturn } = useChapterReading();
   const theme = useAppTheme();
   const [text, setText] = useState('');
@@ -75,7 +77,7 @@ const NumberEntry = memo(function NumberEntry({
         value={text}
         onChangeText={setText}
         placeholder={hint}
-        placeholderTextColor={palette.grey}
+        placeholderTextColor={colours.grey}
         keyboardType="number-pad"
         returnKeyType="done"
         inputMode="numeric"
@@ -97,6 +99,7 @@ const GridButton = memo(function GridButton({
   onPress: () => void;
   onLayout: (event: LayoutChangeEvent) => void;
 }) {
+  const styles = useThemedStyles(lightStyles);
   const theme = useAppTheme();
   return (
     <Button
@@ -127,6 +130,7 @@ export const EntryRow = memo(function EntryRow({
   onSubmit: (text: string) => void;
   onOpenGrid: () => void;
 }) {
+  const styles = useThemedStyles(lightStyles);
   const [rowWidth, setRowWidth] = useState(0);
   const [hintNeeds, setHintNeeds] = useState(0);
   const [fullButtonWidth, setFullButtonWidth] = useState(0);
@@ -149,7 +153,7 @@ export const EntryRow = memo(function EntryRow({
   );
 });
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   entryRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: entryRowGap },
   entryBox: { flexGrow: 1, flexShrink: 1, height: 50 },
   entrySizer: { paddingHorizontal: entryInset, height: 0, opacity: 0, alignSelf: 'flex-start' },

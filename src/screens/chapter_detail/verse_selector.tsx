@@ -10,7 +10,7 @@ import {
 import { Card, IconButton, Text } from 'react-native-paper';
 
 import { tryParseInteger } from '../../platform/integer';
-import { palette, useAppTheme } from '../../theme/app_theme';
+import { palette, useAppTheme, useThemedStyles, useAppColours } from '../../theme/app_theme';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import { QuickSelectDialog } from './quick_select_dialog';
 import { useChapterReading, useReading } from './reading_context';
@@ -54,6 +54,8 @@ const StripCell = memo(function StripCell({
   onPress: (verse: number) => void;
   focusAfterLoad: FocusAfterLoad;
 }) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const isSelected = useReading((snapshot) => snapshot.shown._currentVerse === verse);
   const cell = useRef<ViewElement>(null);
   // The strip is hidden while the verse loads, which drops the focus of a cell chosen from the
@@ -71,7 +73,7 @@ const StripCell = memo(function StripCell({
     <VerseCell
       verse={verse}
       isSelected={isSelected}
-      restingFill={palette.white}
+      restingFill={colours.white}
       style={styles.stripCell}
       onPress={press}
       cellRef={cell}
@@ -86,6 +88,7 @@ function isFocused(cell: ViewElement): boolean {
 
 /** The strip of verse cells with its chevrons, built once for the chapter. */
 const VerseStrip = memo(function VerseStrip({ total }: { total: number }) {
+  const styles = useThemedStyles(lightStyles);
   const reading = useChapterReading();
   const { _verseStripScroll: strip, contentReturn, chooseVerse } = reading;
   const onChoose = useCallback((verse: number) => void chooseVerse(verse), [chooseVerse]);
@@ -149,6 +152,8 @@ const VerseStrip = memo(function VerseStrip({ total }: { total: number }) {
 // The panel's parts that do not change with the verse are drawn once: a verse load redraws the
 // strip's cells that change, not the heading, the entry or the buttons.
 const SelectorHeading = memo(function SelectorHeading() {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const theme = useAppTheme();
   return (
     <View style={styles.headingRow}>
@@ -156,7 +161,7 @@ const SelectorHeading = memo(function SelectorHeading() {
       <Text style={[theme.text('bodyLarge', { weight: 700 }), { color: theme.colors.primary }]}>
         Select Verse
       </Text>
-      <Text style={[theme.text('bodyMedium'), { color: palette.grey }]}>श्लोक चुनें</Text>
+      <Text style={[theme.text('bodyMedium'), { color: colours.grey }]}>श्लोक चुनें</Text>
     </View>
   );
 });
@@ -181,6 +186,7 @@ const StripChevron = memo(function StripChevron({
 
 /** Picks a verse of the chapter: the strip, the quick-select grid or the number entry. */
 export const VerseSelectorPanel = memo(function VerseSelectorPanel() {
+  const styles = useThemedStyles(lightStyles);
   const reading = useChapterReading();
   const total = useReading((snapshot) =>
     snapshot.shown._chapterData === null ? 0 : snapshot.shown._totalVerses,
@@ -242,7 +248,7 @@ export const VerseSelectorPanel = memo(function VerseSelectorPanel() {
   );
 });
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   card: { marginHorizontal: 16, borderRadius: 16, backgroundColor: palette.white },
   content: { padding: 16, gap: 12 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
-import { palette, type AppThemeValue } from '../../theme/app_theme';
+import { palette, type AppThemeValue, useThemedStyles } from '../../theme/app_theme';
 import { fieldLook } from './field_look';
 
 export const feedbackTypeLabel = 'Feedback Type';
@@ -25,6 +25,7 @@ export function FeedbackTypeMenu({
   theme: AppThemeValue;
   labelAbove: boolean;
 }) {
+  const styles = useThemedStyles(lightStyles);
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
   return (
@@ -75,6 +76,6 @@ export function FeedbackTypeMenu({
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   menu: { backgroundColor: palette.white },
 });

@@ -1,13 +1,14 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, type AppThemeValue } from '../../theme/app_theme';
+import { palette, type AppThemeValue, themedStyles } from '../../theme/app_theme';
 
 /** The shared look of the four fields: a faint saffron fill inside a rounded saffron outline. */
 export function fieldLook(theme: AppThemeValue) {
+  const styles = themedStyles(theme, lightStyles);
   return {
     mode: 'outlined' as const,
-    outlineColor: palette.fieldOutline,
+    outlineColor: theme.palette.fieldOutline,
     activeOutlineColor: theme.colors.primary,
     outlineStyle: styles.outline,
     style: styles.field,
@@ -24,11 +25,12 @@ export function FieldLabelAbove({
   error: boolean;
   theme: AppThemeValue;
 }) {
+  const styles = themedStyles(theme, lightStyles);
   const color = error ? theme.colors.error : theme.colors.onSurfaceVariant;
   return <Text style={[theme.text('bodyMedium'), styles.labelAbove, { color }]}>{label}</Text>;
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   field: { backgroundColor: palette.fieldFill },
   outline: { borderRadius: 12 },
   labelAbove: { marginBottom: 4, marginHorizontal: 4 },

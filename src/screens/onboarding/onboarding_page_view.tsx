@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { OnboardingPage } from '../../models/onboarding_page';
 import { withOpacity } from '../../theme/color';
-import { palette, useAppTheme } from '../../theme/app_theme';
+import { palette, themedColour, themedStyles, useAppTheme } from '../../theme/app_theme';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 
 /**
@@ -24,6 +24,8 @@ export function OnboardingPageView({
 }) {
   const theme = useAppTheme();
   const sizes = height !== undefined && height < fullSizeMinHeight ? compact : full;
+  const styles = themedStyles(theme, lightStyles);
+  const colour = themedColour(theme);
   return (
     // Still a scroller, for what fits in no page (the largest system text sizes).
     <ScrollView
@@ -40,17 +42,17 @@ export function OnboardingPageView({
         style={[
           styles.iconCircle,
           sizes.iconCircle,
-          { backgroundColor: withOpacity(page.color, 0.1) },
+          { backgroundColor: withOpacity(colour(page.color), 0.1) },
         ]}
       >
-        <MaterialCommunityIcons name={page.icon} size={sizes.iconSize} color={page.color} />
+        <MaterialCommunityIcons name={page.icon} size={sizes.iconSize} color={colour(page.color)} />
       </View>
       <Text
         style={[
           theme.text('displayMedium', { weight: 700 }),
           styles.title,
           sizes.title,
-          { color: page.color },
+          { color: colour(page.color) },
         ]}
       >
         {page.title}
@@ -65,7 +67,7 @@ export function OnboardingPageView({
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   iconCircle: { alignItems: 'center', justifyContent: 'center' },
   title: { textAlign: 'center' },

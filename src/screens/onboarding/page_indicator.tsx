@@ -1,6 +1,6 @@
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { palette, useAppTheme } from '../../theme/app_theme';
+import { palette, useAppTheme, useThemedStyles } from '../../theme/app_theme';
 
 const dotSize = 10;
 const dotGap = 8;
@@ -18,6 +18,7 @@ export function PageIndicator({
   current: number;
   position: Animated.Value;
 }) {
+  const styles = useThemedStyles(lightStyles);
   const theme = useAppTheme();
   const step = dotSize + dotGap;
   const inputRange: number[] = [];
@@ -55,7 +56,7 @@ export function PageIndicator({
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   dots: { flexDirection: 'row', gap: dotGap, alignSelf: 'center', height: dotSize },
   dot: {
     width: dotSize,

@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { VerseMatch } from '../../services/scripture_library';
 import { verseName } from '../../services/verse_reference';
-import { palette, type AppThemeValue } from '../../theme/app_theme';
+import { palette, themedColour, themedStyles, type AppThemeValue } from '../../theme/app_theme';
 import { matchExcerpt, matchRuns } from './match_excerpt';
 
 /** The rows of results built before any scrolling; the rest are built as they scroll in. */
@@ -29,6 +29,7 @@ export function WordResultList({
   openMatch: (match: VerseMatch) => void;
   column: ViewStyle | undefined;
 }) {
+  const styles = themedStyles(theme, lightStyles);
   switch (words.state) {
     case 'none':
       return null;
@@ -98,15 +99,22 @@ export function ResultRow({
     () => (match === undefined ? [] : matchRuns(matchExcerpt(match.text, match.ranges))),
     [match],
   );
+  const styles = themedStyles(theme, lightStyles);
+  const colour = themedColour(theme);
   const body = theme.text('bodyMedium');
   const matched = [theme.text('bodyMedium', { weight: 700 }), { color: theme.colors.primary }];
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.paleSaffron }]}
+      style={({ pressed }) => [
+        styles.row,
+        pressed && { backgroundColor: colour(palette.paleSaffron) },
+      ]}
     >
-      <Text style={[theme.text('titleMedium', { weight: 700 }), { color: palette.darkGrey }]}>
+      <Text
+        style={[theme.text('titleMedium', { weight: 700 }), { color: colour(palette.darkGrey) }]}
+      >
         {title}
       </Text>
       {runs.length > 0 ? (
@@ -126,7 +134,7 @@ export function ResultRow({
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   centreRow: { padding: 16, alignItems: 'center' },
   notice: { paddingHorizontal: 16, paddingVertical: 16 },
   count: { paddingVertical: 8, color: palette.darkGrey },

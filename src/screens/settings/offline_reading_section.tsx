@@ -6,7 +6,13 @@ import { useIsShown } from '../../platform/is_shown';
 import { log } from '../../platform/log_format';
 import { useLibraryDownload } from '../../providers/library_scope';
 import type { DownloadSnapshot, LibraryDownloadControl } from '../../services/library_download';
-import { palette, useAppTheme, type AppThemeValue } from '../../theme/app_theme';
+import {
+  palette,
+  themedColour,
+  themedStyles,
+  useAppTheme,
+  type AppThemeValue,
+} from '../../theme/app_theme';
 import type { IconName } from '../../widgets/icons';
 import { calendarDay, recordCount, storageSize } from './library_texts';
 
@@ -40,6 +46,7 @@ function useNewMessage(snapshot: DownloadSnapshot): [string | null, () => void] 
 /** The Settings screen's "Offline reading" section: the copy's state and what can be done. */
 export function OfflineReadingSection() {
   const theme = useAppTheme();
+  const styles = themedStyles(theme, lightStyles);
   const [download, snapshot] = useLibraryDownload();
   const [message, hideMessage] = useNewMessage(snapshot);
   const [deleteAsked, setDeleteAsked] = useState(false);
@@ -98,6 +105,7 @@ export function OfflineReadingSection() {
 }
 
 function _buildUnopened(theme: AppThemeValue, retry: () => void) {
+  const styles = themedStyles(theme, lightStyles);
   return (
     <>
       <Text style={theme.text('bodyMedium')}>The offline copy could not be opened.</Text>
@@ -112,6 +120,7 @@ function _buildState(
   theme: AppThemeValue,
   askDelete: () => void,
 ) {
+  const styles = themedStyles(theme, lightStyles);
   const body = theme.text('bodyMedium');
   // An update fetches every record again: its progress is the records checked, not those stored.
   const done = snapshot.phase === 'updating' ? snapshot.checked : snapshot.stored;
@@ -184,7 +193,9 @@ function _buildState(
           <Text style={body}>
             {`Downloaded: ${stats?.chapters ?? 0} chapters, ${stats?.verses ?? 0} verses`}
           </Text>
-          {details === '' ? null : <Text style={[body, { color: palette.grey }]}>{details}</Text>}
+          {details === '' ? null : (
+            <Text style={[body, { color: themedColour(theme)(palette.grey) }]}>{details}</Text>
+          )}
           <View style={styles.buttons}>
             {_buildButton(
               'Check for updates',
@@ -221,6 +232,7 @@ function DownloadProgress({
   total: number;
   theme: AppThemeValue;
 }) {
+  const styles = themedStyles(theme, lightStyles);
   const known = total > 0;
   const fraction = known ? Math.min(1, stored / total) : 0;
   return (
@@ -233,7 +245,7 @@ function DownloadProgress({
       aria-valuenow={known ? stored : undefined}
       aria-valuetext={known ? `${stored} of ${total}` : undefined}
       aria-busy={!known}
-      style={[styles.track, { backgroundColor: palette.paleSaffron }]}
+      style={[styles.track, { backgroundColor: themedColour(theme)(palette.paleSaffron) }]}
     >
       <View
         style={[
@@ -245,7 +257,7 @@ function DownloadProgress({
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   section: { gap: 12, padding: 16, borderRadius: 16, backgroundColor: palette.white },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },

@@ -9,7 +9,7 @@ import {
   useReadingSettings,
   useReadingSettingsProvider,
 } from '../../providers/reading_settings_provider';
-import { palette, useAppTheme } from '../../theme/app_theme';
+import { palette, useAppTheme, useThemedStyles, useAppColours } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 import {
   SanskritSection,
@@ -41,6 +41,8 @@ const Choice = memo(function Choice({
   chosen: boolean;
   onChoose: (label: string) => void;
 }) {
+  const styles = useThemedStyles(lightStyles);
+  const colours = useAppColours();
   const theme = useAppTheme();
   return (
     <Pressable
@@ -57,7 +59,7 @@ const Choice = memo(function Choice({
       <Text
         style={[
           theme.text('bodyMedium', chosen ? { weight: 700 } : {}),
-          { color: chosen ? palette.white : palette.darkGrey },
+          { color: chosen ? colours.white : colours.darkGrey },
         ]}
       >
         {label}
@@ -77,6 +79,7 @@ function Choices({
   chosen: string;
   onChoose: (label: string) => void;
 }) {
+  const styles = useThemedStyles(lightStyles);
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={name} style={styles.choices}>
       {labels.map((label) => (
@@ -92,6 +95,7 @@ const VersePreview = memo(function VersePreview({
 }: {
   showTransliteration: boolean;
 }) {
+  const styles = useThemedStyles(lightStyles);
   return (
     <Card mode="elevated" style={styles.preview} testID="text-size-preview">
       <View style={styles.previewContent}>
@@ -122,6 +126,7 @@ const VersePreview = memo(function VersePreview({
  * at once; one the device's storage refuses is taken back and said under the section.
  */
 export function ReadingSection() {
+  const styles = useThemedStyles(lightStyles);
   const provider = useReadingSettingsProvider();
   const settings = useReadingSettings();
   const theme = useAppTheme();
@@ -192,7 +197,7 @@ export function ReadingSection() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   section: { padding: 16, gap: 12 },
   heading: { fontSize: 18 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

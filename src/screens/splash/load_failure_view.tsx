@@ -1,6 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useResolvedTheme } from '../../providers/reading_settings_provider';
+import { forTheme } from '../../theme/night_colours';
 import { palette } from '../../theme/palette';
 import { textStyle } from '../../theme/text_styles';
 import { splashLogo } from './splash_view';
@@ -11,9 +13,13 @@ import { splashLogo } from './splash_view';
  * needs neither the navigation stack nor the component kit, which are what failed to load.
  */
 export function LoadFailureView({ trying, onRetry }: { trying: boolean; onRetry: () => void }) {
+  // Drawn without the theme's scope, as the splash is: the choice is read here.
+  const resolved = useResolvedTheme();
+  const styles = forTheme.styles(resolved, lightStyles);
+  const colours = forTheme.colours(resolved);
   return (
     <View style={styles.page}>
-      <StatusBar style="dark" />
+      <StatusBar style={resolved === 'Night' ? 'light' : 'dark'} />
       <View style={styles.logoCircle}>
         <Image source={splashLogo} style={styles.logo} accessibilityLabel="SutraVani logo" />
       </View>
@@ -33,14 +39,14 @@ export function LoadFailureView({ trying, onRetry }: { trying: boolean; onRetry:
         onPress={onRetry}
         style={({ pressed }) => [styles.button, (pressed || trying) && styles.buttonDimmed]}
       >
-        {trying ? <ActivityIndicator size="small" color={palette.white} /> : null}
+        {trying ? <ActivityIndicator size="small" color={colours.white} /> : null}
         <Text style={[textStyle('bodyLarge', { weight: 700 }), styles.buttonLabel]}>Try Again</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   page: {
     flex: 1,
     alignItems: 'center',

@@ -4,6 +4,8 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 
 import { Entrance, fadeIn, grow, shimmer, slideIn } from '../../platform/entrance';
 import { withOpacity } from '../../theme/color';
+import { useResolvedTheme } from '../../providers/reading_settings_provider';
+import { forTheme } from '../../theme/night_colours';
 import { palette } from '../../theme/palette';
 import { textStyle } from '../../theme/text_styles';
 
@@ -34,9 +36,13 @@ const titleEffects = [
  * navigation stack nor the component kit, so it can be drawn before either has loaded.
  */
 export function SplashView({ startedAt }: { startedAt?: number }) {
+  // Drawn before the theme's scope exists (the browser's first splash): the choice is read here.
+  const resolved = useResolvedTheme();
+  const styles = forTheme.styles(resolved, lightStyles);
+  const colours = forTheme.colours(resolved);
   return (
     <View style={styles.page}>
-      <StatusBar style="dark" />
+      <StatusBar style={resolved === 'Night' ? 'light' : 'dark'} />
       <Entrance
         effects={logoEffects}
         startedAt={startedAt}
@@ -51,9 +57,11 @@ export function SplashView({ startedAt }: { startedAt?: number }) {
         style={styles.names}
         testID="splash-names"
       >
-        <Text style={[textStyle('displayLarge'), styles.appName]}>SutraVani</Text>
+        <Text style={[forTheme.styles(resolved, textStyle('displayLarge')), styles.appName]}>
+          SutraVani
+        </Text>
         <LinearGradient
-          colors={[withOpacity(palette.saffron, 0.12), withOpacity(palette.saffron, 0.04)]}
+          colors={[withOpacity(colours.saffron, 0.12), withOpacity(colours.saffron, 0.04)]}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={styles.organisation}
@@ -67,7 +75,7 @@ export function SplashView({ startedAt }: { startedAt?: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   page: {
     flex: 1,
     alignItems: 'center',
