@@ -1,69 +1,39 @@
-import { decodeBody } from '../platform/charset';
-import { SocketException, TimeoutException } from '../platform/errors';
 import { HttpClient } from '../platform/http_client';
 import { log } from '../platform/log_format';
 import { Observable } from '../platform/observable';
 import { settings } from '../settings';
 import {
-  checkChapterList,
-  checkRecord,
-  plannedKeys,
-  recordName,
-  RecordRefused,
-  type ChapterPlan,
-} from './library_records';
+  restingPhase,
+  startSnapshot,
+  type DownloadPhase,
+  type DownloadSnapshot,
+  type Progress,
+} from './download_snapshot';
+import {
+  BatchedWriter,
+  inParallel,
+  keepRecords,
+  stopText,
+  StoreFailure,
+  type Run,
+} from './download_runs';
+import { fetchRecord } from './library_fetch';
+import { checkChapterList, plannedKeys, type ChapterPlan } from './library_records';
 import { loadLibraryStore } from './library_store_loader';
 import {
-  isStorageFull,
   libraryKeyId,
   type LibraryKey,
   type LibraryRecord,
-  type LibraryStats,
   type ScriptureLibrary,
 } from './scripture_library';
 
-/**
- * Where the offline copy stands:
- * - `unknown`: the library has not been opened yet;
- * - `none`: nothing is stored;
- * - `downloading`: records are being fetched and stored (`waiting` while another tab of the web
- *   app downloads);
- * - `stopped`: some records are stored but not all (cancelled, the connection lost, the app
- *   closed, a record refused, storage full); "Resume" fetches only what is missing;
- * - `complete`: every record is stored; `updating` while "Check for updates" runs.
- */
-export type DownloadPhase =
-  'unknown' | 'none' | 'downloading' | 'waiting' | 'stopped' | 'complete' | 'updating';
-
-export interface DownloadSnapshot {
-  readonly phase: DownloadPhase;
-  /** Records stored so far, and how many the service lists (0 until the chapter list is read). */
-  readonly stored: number;
-  readonly total: number;
-  /** While "Check for updates" runs: the records fetched again so far (of `total`). */
-  readonly checked: number;
-  /** What the library holds, once it has been opened. */
-  readonly stats: LibraryStats | null;
-  /** The last message for the message bar (a stop's reason), and a count that grows with each. */
-  readonly message: string | null;
-  readonly messageCount: number;
-}
-
-/** Where the store stands: its records, the total its chapter list names, its stats. */
-interface Progress {
-  readonly stored: number;
-  readonly total: number;
-  readonly stats: LibraryStats;
-}
-
+export { storageFullMessage } from './download_runs';
+export { startSnapshot, type DownloadPhase, type DownloadSnapshot } from './download_snapshot';
 /** How many requests the download keeps in flight. */
 export const downloadConcurrency = 4;
 
 /** The web lock that lets one tab of the app download at a time. */
 export const downloadLockName = 'sutravani-library-download';
-
-/** The text shown when the disk or the browser's quota is full. */
-export const storageFullMessage = 'Not enough space to keep the offline copy';
 
 export interface LibraryDownloadOptions {
   /** The scripture service's root, read as each download starts. */
@@ -77,148 +47,6 @@ export interface LibraryDownloadOptions {
   readonly waitingPollMs?: number;
   readonly now?: () => number;
 }
-
-/** A failed request: the record named, and why. */
-class RecordUnavailable extends Error {
-  readonly key: LibraryKey;
-  readonly status: number;
-
-  constructor(key: LibraryKey, status: number) {
-    super(`${recordName(key)}: status ${status}`);
-    this.key = key;
-    this.status = status;
-  }
-}
-
-/** A store's failure while writing, apart from the request's own. */
-class StoreFailure extends Error {
-  readonly failure: unknown;
-
-  constructor(failure: unknown) {
-    super(String(failure));
-    this.failure = failure;
-  }
-}
-
-/** One run of a download or an update, told apart from the runs before and after it. */
-interface Run {
-  cancelled: boolean;
-  readonly abort: AbortController;
-  readonly finished: Promise<void>;
-}
-
-function stopText(error: unknown, operation: 'Download' | 'Update'): string {
-  const kept =
-    operation === 'Download' ? 'What was downloaded is kept.' : 'The offline copy is unchanged.';
-  if (error instanceof StoreFailure) {
-    return isStorageFull(error.failure)
-      ? storageFullMessage
-      : `${operation} stopped: the offline copy could not be written. ${kept}`;
-  }
-  if (error instanceof RecordRefused) {
-    return `${operation} stopped: ${recordName(error.key)} could not be read. ${kept}`;
-  }
-  if (error instanceof RecordUnavailable) {
-    return `${operation} stopped: ${recordName(error.key)} could not be loaded (status ${error.status}). ${kept}`;
-  }
-  if (error instanceof TimeoutException) {
-    return `${operation} stopped: the service did not answer. ${kept}`;
-  }
-  if (error instanceof SocketException) return `${operation} stopped: no connection. ${kept}`;
-  return `${operation} stopped. ${kept}`;
-}
-
-function urlPath(key: LibraryKey): string {
-  switch (key.kind) {
-    case 'chapters':
-      return '/chapters';
-    case 'chapter':
-      return `/chapter/${key.chapter}`;
-    case 'verse':
-      return `/slok/${key.chapter}/${key.verse}`;
-  }
-}
-
-/**
- * Runs `work` over `items` with at most `width` at a time. After the first failure no further
- * item starts; the ones under way end, and then the failure is thrown. `stopped` ends it early
- * in the same way, without a failure.
- */
-async function inParallel<T>(
-  items: readonly T[],
-  width: number,
-  stopped: () => boolean,
-  work: (item: T) => Promise<void>,
-): Promise<void> {
-  let next = 0;
-  let failure: { error: unknown } | null = null;
-  const worker = async () => {
-    while (failure === null && !stopped() && next < items.length) {
-      const item = items[next++] as T;
-      try {
-        await work(item);
-      } catch (error) {
-        failure ??= { error };
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(width, items.length) }, worker));
-  if (failure !== null) throw (failure as { error: unknown }).error;
-}
-
-/**
- * Writes records as they arrive, while the next requests go on: each transaction takes every
- * record that came while the one before was being written, since on a device every commit waits
- * for the disk. After a failed write nothing more is written, and `failure` holds its error.
- */
-class BatchedWriter {
-  failure: { error: unknown } | null = null;
-  private readonly write: (records: LibraryRecord[]) => Promise<void>;
-  private waiting: { record: LibraryRecord; stored: () => void }[] = [];
-  private writing: Promise<void> | null = null;
-
-  constructor(write: (records: LibraryRecord[]) => Promise<void>) {
-    this.write = write;
-  }
-
-  /** Queues `record`; `stored` is called once its transaction has committed. */
-  keep(record: LibraryRecord, stored: () => void): void {
-    if (this.failure !== null) return;
-    this.waiting.push({ record, stored });
-    this.writing ??= this.drain();
-  }
-
-  /** Resolves once every queued record is written (or given up after a failure). */
-  async idle(): Promise<void> {
-    while (this.writing !== null) await this.writing;
-  }
-
-  private async drain(): Promise<void> {
-    while (this.waiting.length > 0 && this.failure === null) {
-      const batch = this.waiting;
-      this.waiting = [];
-      try {
-        await this.write(batch.map(({ record }) => record));
-        for (const { stored } of batch) stored();
-      } catch (error) {
-        this.failure = { error };
-      }
-    }
-    this.waiting = [];
-    this.writing = null;
-  }
-}
-
-/** Where a download stands before the library has been opened. */
-export const startSnapshot: DownloadSnapshot = {
-  phase: 'unknown',
-  stored: 0,
-  total: 0,
-  checked: 0,
-  stats: null,
-  message: null,
-  messageCount: 0,
-};
 
 /** What the screens use of the download: its state, and the operations their buttons start. */
 export type LibraryDownloadControl = Pick<
@@ -413,21 +241,6 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
       this.update({ ...progress, checked: 0, phase: restingPhase(progress.stats) });
   }
 
-  /** Fetches one record and checks it; its text as served. */
-  private async fetchRecord(key: LibraryKey): Promise<string> {
-    const response = await this.client.get(`${this.baseUrl()}${urlPath(key)}`);
-    const bytes = await response.bytes();
-    if (response.status !== 200) throw new RecordUnavailable(key, response.status);
-    let json: string;
-    try {
-      json = decodeBody(bytes, response.header('content-type'));
-    } catch {
-      throw new RecordRefused(key, 'not readable text');
-    }
-    checkRecord(key, json);
-    return json;
-  }
-
   private async download(run: Run): Promise<void> {
     let library: ScriptureLibrary | null = null;
     try {
@@ -439,14 +252,14 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
       const missing = keys.filter((key) => !stored.has(libraryKeyId(key)));
       this.update({ total: keys.length, stored: keys.length - missing.length });
       const kept = library;
-      const writer = new BatchedWriter((records) => this.keep(kept, records));
+      const writer = new BatchedWriter((records) => keepRecords(kept, records));
       let requestFailure: { error: unknown } | null = null;
       await inParallel(
         missing,
         downloadConcurrency,
         () => run.cancelled || writer.failure !== null,
         async (key) => {
-          const json = await this.fetchRecord(key);
+          const json = await fetchRecord(this.client, this.baseUrl(), key);
           writer.keep({ key, json }, () => {
             stored.add(libraryKeyId(key));
             this.update({ stored: this.getSnapshot().stored + 1 });
@@ -461,7 +274,7 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
       if (failure !== null) throw failure.error;
       if (run.cancelled) return await this.settled(library, run);
       if (keys.every((key) => stored.has(libraryKeyId(key)))) {
-        await this.keep(library, [], this.now());
+        await keepRecords(library, [], this.now());
       }
       const progress = await this.progressIn(library);
       this.update({ ...progress, phase: restingPhase(progress.stats) });
@@ -485,25 +298,11 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
         stored.delete(libraryKeyId(key));
       }
     }
-    const json = await this.fetchRecord(key);
+    const json = await fetchRecord(this.client, this.baseUrl(), key);
     if (run.cancelled) return null;
-    await this.keep(library, [{ key, json }]);
+    await keepRecords(library, [{ key, json }]);
     stored.add(libraryKeyId(key));
     return checkChapterList(json);
-  }
-
-  /** Writes records (and the completion time, when given); a store's failure is told apart. */
-  private async keep(
-    library: ScriptureLibrary,
-    records: readonly LibraryRecord[],
-    completedAt?: number,
-  ): Promise<void> {
-    try {
-      if (records.length > 0) await library.write(records);
-      if (completedAt !== undefined) await library.setCompletedAt(completedAt);
-    } catch (error) {
-      throw new StoreFailure(error);
-    }
   }
 
   private async recheck(run: Run): Promise<void> {
@@ -511,7 +310,7 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
     try {
       library = await this.openForRun();
       const listKey: LibraryKey = { kind: 'chapters' };
-      const listJson = await this.fetchRecord(listKey);
+      const listJson = await fetchRecord(this.client, this.baseUrl(), listKey);
       const keys = plannedKeys(checkChapterList(listJson));
       const fetched = new Map<string, LibraryRecord>([
         [libraryKeyId(listKey), { key: listKey, json: listJson }],
@@ -522,7 +321,10 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
         downloadConcurrency,
         () => run.cancelled,
         async (key) => {
-          fetched.set(libraryKeyId(key), { key, json: await this.fetchRecord(key) });
+          fetched.set(libraryKeyId(key), {
+            key,
+            json: await fetchRecord(this.client, this.baseUrl(), key),
+          });
           this.update({ checked: fetched.size });
         },
       );
@@ -532,7 +334,7 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
         const record = fetched.get(libraryKeyId(key));
         if (record !== undefined && (await library.read(key)) !== record.json) changed.push(record);
       }
-      await this.keep(library, changed, this.now());
+      await keepRecords(library, changed, this.now());
       const progress = await this.progressIn(library);
       this.update({ ...progress, checked: 0, phase: restingPhase(progress.stats) });
       this.say(
@@ -565,11 +367,6 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
     if (this.run === run) this.update({ ...progress, checked: 0, phase });
     if (!run.cancelled) this.say(stopText(error, operation));
   }
-}
-
-function restingPhase(stats: LibraryStats): DownloadPhase {
-  if (stats.records === 0) return 'none';
-  return stats.completedAt === null ? 'stopped' : 'complete';
 }
 
 /** The browser's lock manager, where the platform has one. */
