@@ -143,8 +143,9 @@ describe('Search: words', () => {
     const rest = within(row).getByText(/mā phaleṣu kadācana$/);
     expect(StyleSheet.flatten(rest.props.style).color).not.toBe(AppTheme.lightTheme.colors.primary);
 
+    // A match opens once the chapter list is there, which may still be on its way.
     await fireEvent.press(row);
-    expect(openedVerse()).toMatchObject({ chapterNumber: '2', verse: 47 });
+    await waitFor(() => expect(openedVerse()).toMatchObject({ chapterNumber: '2', verse: 47 }));
   });
 
   test('many matches: a count, and rows built as they scroll in', async () => {
