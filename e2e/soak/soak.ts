@@ -38,6 +38,12 @@ export interface SoakOptions {
   steps?: number;
   /** The chance that a step is preceded by a new fault. */
   faultRate?: number;
+  /**
+   * Whether the offline copy's episodes (a download cut off, a refused record, storage full
+   * during a download, reading offline with a copy) are played when drawn; when not, the step
+   * goes on as a plain one, so the rest of the seed's walk stays the same. On by default.
+   */
+  copyEpisodes?: boolean;
   /** Called with each finding and each finished session. */
   report?: (line: string) => void;
   /** Plays only this session (counted from 1) of the seed's run, to replay it. */
@@ -553,7 +559,7 @@ async function playSession(
     if (fault.target === 'server') {
       options.content.setFault(fault.path, fault.rule);
     } else if (fault.kind.page === 'offline copy') {
-      libraryFault = fault.kind.name as LibraryFault;
+      if (options.copyEpisodes !== false) libraryFault = fault.kind.name as LibraryFault;
     } else {
       await fillStorage();
       pageFaultApplied(fault.kind.name);
