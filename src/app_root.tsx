@@ -17,7 +17,8 @@ import { AudioPlayerScreen } from './screens/audio_player_screen';
 import { ChapterDetailScreen } from './screens/chapter_detail_screen';
 import { MainScreen } from './screens/main_screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
-import { SearchScreenLater, SettingsScreenLater } from './screens/later_screens';
+import { SearchScreen } from './screens/search_screen';
+import { SettingsScreen } from './screens/settings_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { ThankYouScreen } from './screens/thank_you_screen';
 import { AppTheme } from './theme/app_theme';
@@ -56,8 +57,8 @@ export function AppNavigator({ initialRoute = '/' }: { initialRoute?: InitialRou
       <Stack.Screen name="MainScreen" component={MainScreen} />
       <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreen} />
       <Stack.Screen name="AudioPlayerScreen" component={AudioPlayerScreen} />
-      <Stack.Screen name="SettingsScreen" component={SettingsScreenLater} />
-      <Stack.Screen name="SearchScreen" component={SearchScreenLater} />
+      <Stack.Screen name="SettingsScreen" component={SettingsScreen} />
+      <Stack.Screen name="SearchScreen" component={SearchScreen} />
       {/* The screen fades itself in: the stack's own fade is 150 ms on Android, none on the web. */}
       <Stack.Screen
         name="ThankYouScreen"
