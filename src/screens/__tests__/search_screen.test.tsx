@@ -30,10 +30,11 @@ async function openSearch(
   library: FakeScriptureLibrary | Error = new FakeScriptureLibrary(),
   snapshot: Partial<DownloadSnapshot> = downloaded,
   beforeOpening?: () => void,
+  stored: Record<string, string> = {},
 ) {
   const download = new FakeLibraryDownload();
   download.afterRefresh = snapshot;
-  await renderApp({}, { library: fakeLibraryAccess(download, library) });
+  await renderApp(stored, { library: fakeLibraryAccess(download, library) });
   await screen.findByText('Chapter 1');
   beforeOpening?.();
   await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
@@ -146,6 +147,23 @@ describe('Search: words', () => {
     // A match opens once the chapter list is there, which may still be on its way.
     await fireEvent.press(row);
     await waitFor(() => expect(openedVerse()).toMatchObject({ chapterNumber: '2', verse: 47 }));
+  });
+
+  test.each([
+    ['Default', 1],
+    ['Largest', 1.5],
+  ])("a match's text follows the reader's text size: %s", async (size, scale) => {
+    const library = new FakeScriptureLibrary();
+    library.answers.set('karmanye', [karmanye]);
+    const { field } = await openSearch(library, downloaded, undefined, { reading_text_size: size });
+    await fireEvent.changeText(field, 'karmanye');
+    const row = await screen.findByRole('button', { name: /^Chapter 2, Verse 47/ });
+    const base = AppTheme.lightTheme.text('bodyMedium', { weight: 700 });
+    const drawn = StyleSheet.flatten(within(row).getByText('karmaṇyevādhikāraste').props.style);
+    expect(drawn.fontSize).toBe((base.fontSize ?? 0) * scale);
+    // The verse's title is not scripture: it keeps its size.
+    const title = StyleSheet.flatten(within(row).getByText('Chapter 2, Verse 47').props.style);
+    expect(title.fontSize).toBe(AppTheme.lightTheme.text('titleMedium').fontSize);
   });
 
   test('many matches: a count, and rows built as they scroll in', async () => {

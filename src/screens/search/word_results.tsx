@@ -2,9 +2,11 @@ import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { scaleText, useScriptureTextScale } from '../../providers/reading_settings_provider';
 import type { VerseMatch } from '../../services/scripture_library';
 import { verseName } from '../../services/verse_reference';
 import { palette, themedColour, themedStyles, type AppThemeValue } from '../../theme/app_theme';
+import { holdsDevanagari } from '../../theme/text_scripts';
 import { matchExcerpt, matchRuns } from './match_excerpt';
 
 /** The rows of results built before any scrolling; the rest are built as they scroll in. */
@@ -101,8 +103,15 @@ export function ResultRow({
   );
   const styles = themedStyles(theme, lightStyles);
   const colour = themedColour(theme);
-  const body = theme.text('bodyMedium');
-  const matched = [theme.text('bodyMedium', { weight: 700 }), { color: theme.colors.primary }];
+  // The matched text is scripture: it follows the reader's text size, and a Devanagari one is
+  // drawn from its script's whole file.
+  const scale = useScriptureTextScale();
+  const devanagari = match !== undefined && holdsDevanagari(match.text);
+  const body = scaleText(theme.text('bodyMedium', { devanagari }), scale);
+  const matched = [
+    scaleText(theme.text('bodyMedium', { weight: 700, devanagari }), scale),
+    { color: theme.colors.primary },
+  ];
   return (
     <Pressable
       accessibilityRole="button"
