@@ -8,7 +8,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { registerHooks } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { parseArgs } from 'node:util';
 
 import { median } from './figures.ts';
@@ -35,35 +34,12 @@ const { LibraryDownload, downloadConcurrency } =
 const { SqlLibrary } = await import('../src/services/sql_library.ts');
 const { plannedKeys, checkChapterList } = await import('../src/services/library_records.ts');
 
-type SqlValue = string | number | null;
+// The same stand-in for expo-sqlite's calls over Node's own SQLite that the store's tests use.
+const { nodeSqliteDatabase } = await import('../src/services/__tests__/node_sqlite_database.ts');
 
 /** The library's SQLite store on Node's own SQLite, in memory. */
 function memoryLibrary() {
-  const sqlite = new DatabaseSync(':memory:');
-  return SqlLibrary.open({
-    execAsync: async (source: string) => void sqlite.exec(source),
-    prepareAsync: async (source: string) => {
-      const statement = sqlite.prepare(source);
-      return {
-        executeAsync: async (...params: SqlValue[]) => statement.run(...params),
-        finalizeAsync: async () => undefined,
-      };
-    },
-    runAsync: async (source: string, ...params: SqlValue[]) =>
-      sqlite.prepare(source).run(...params),
-    getAllAsync: async <Row>(source: string, ...params: SqlValue[]) =>
-      sqlite.prepare(source).all(...params) as Row[],
-    withTransactionAsync: async (task: () => Promise<void>) => {
-      sqlite.exec('BEGIN');
-      try {
-        await task();
-        sqlite.exec('COMMIT');
-      } catch (error) {
-        if (sqlite.isTransaction) sqlite.exec('ROLLBACK');
-        throw error;
-      }
-    },
-  });
+  return SqlLibrary.open(nodeSqliteDatabase(':memory:'));
 }
 
 /** Every record's address, from the chapter list as the service gives it. */
