@@ -200,6 +200,12 @@ test.describe('the offline copy', () => {
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(page.getByText('Downloaded: 18 chapters, 701 verses')).toBeVisible();
     await expect(page.getByText('Delete the offline copy?')).toHaveCount(0);
+    // Escape keeps the copy too.
+    await page.getByRole('button', { name: /Delete$/ }).click();
+    await expect(page.getByText('Delete the offline copy?')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Delete the offline copy?')).toHaveCount(0);
+    await expect(page.getByText('Downloaded: 18 chapters, 701 verses')).toBeVisible();
     await page.getByRole('button', { name: /Delete$/ }).click();
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(

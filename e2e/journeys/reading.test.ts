@@ -53,7 +53,12 @@ test('reading a chapter: strip, dialog, number entry and the summary switch', as
   // The strip comes back from the load where it was.
   expect(await stripOffset()).toBe(offsetBefore);
 
-  // The quick-select dialog.
+  // The quick-select dialog; Escape closes it without choosing, as a phone's back button does.
+  await page.getByText('72 Verses', { exact: true }).click();
+  await expect(page.getByText('Quick Select Verse')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Quick Select Verse')).toHaveCount(0);
+  await expect(verseHeading(page, 4)).toBeVisible();
   await page.getByText('72 Verses', { exact: true }).click();
   await expect(page.getByText('Quick Select Verse')).toBeVisible();
   await animationsDone(page);

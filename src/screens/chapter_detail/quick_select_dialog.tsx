@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { useEscapeToDismiss } from '../../platform/escape_key';
 import { palette, useThemedColour, useThemedStyles } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 import { contentColumnMaxWidth, useColumnLayout } from '../../widgets/content_column';
@@ -81,6 +82,8 @@ export const QuickSelectDialog = memo(function QuickSelectDialog({
   const rowStride = cellSize + grid.gap;
   const textScale = textScaleFor(cellSize, total, window.fontScale);
   const rowCount = Math.ceil(total / grid.columns);
+
+  useEscapeToDismiss(visible, onDismiss);
 
   const onGridLayout = useCallback((event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;

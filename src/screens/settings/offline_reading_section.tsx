@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
+import { useEscapeToDismiss } from '../../platform/escape_key';
 import { useIsShown } from '../../platform/is_shown';
 import { log } from '../../platform/log_format';
 import { useLibraryDownload } from '../../providers/library_scope';
@@ -50,6 +51,8 @@ export function OfflineReadingSection() {
   const [download, snapshot] = useLibraryDownload();
   const [message, hideMessage] = useNewMessage(snapshot);
   const [deleteAsked, setDeleteAsked] = useState(false);
+  const keepCopy = useCallback(() => setDeleteAsked(false), []);
+  useEscapeToDismiss(deleteAsked, keepCopy);
   // A store that cannot be opened (a browser that keeps no data) leaves the phase unknown.
   const [refreshFailed, setRefreshFailed] = useState(false);
   const isShown = useIsShown();
@@ -82,10 +85,10 @@ export function OfflineReadingSection() {
         ? _buildUnopened(theme, retry)
         : _buildState(snapshot, download, theme, () => setDeleteAsked(true))}
       <Portal>
-        <Dialog visible={deleteAsked} onDismiss={() => setDeleteAsked(false)}>
+        <Dialog visible={deleteAsked} onDismiss={keepCopy}>
           <Dialog.Title>Delete the offline copy?</Dialog.Title>
           <Dialog.Actions>
-            <Button onPress={() => setDeleteAsked(false)}>Cancel</Button>
+            <Button onPress={keepCopy}>Cancel</Button>
             <Button
               onPress={() => {
                 setDeleteAsked(false);
