@@ -14,7 +14,9 @@ const config = getDefaultConfig(__dirname);
 // - in the browser the slider's prebuilt code asks for all of React Native and gets the six
 //   components it uses;
 // - in the browser expo-audio's module gets stand-ins for its recorder and playlist, which the
-//   app never builds (it plays single recordings).
+//   app never builds (it plays single recordings);
+// - outside development builds expo-sqlite's hook for Expo's developer tools gets the two
+//   functions that return at once, without the tools' client.
 const appIcons = path.join(__dirname, 'src', 'widgets', 'icons.ts');
 const byModuleName = new Map([
   ['@expo/vector-icons/MaterialCommunityIcons', appIcons],
@@ -36,6 +38,8 @@ const sliderReactNative = path.join(__dirname, 'metro', 'slider_react_native.ts'
 const audioModule = path.join('node_modules', 'expo-audio', 'build', 'AudioModule.web.js');
 const audioUnused = new Set(['./AudioRecorder.web', './AudioPlaylist.web']);
 const audioStandIn = path.join(__dirname, 'metro', 'audio_recording_stand_in.ts');
+const sqliteDatabase = path.join('node_modules', 'expo-sqlite', 'build', 'SQLiteDatabase.js');
+const sqliteDevTools = path.join(__dirname, 'metro', 'sqlite_dev_tools_stand_in.ts');
 const webAnimatedIndex = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
 const webAnimatedStandIn = path.join(__dirname, 'metro', 'animated_without_section_list.ts');
 
@@ -51,6 +55,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (audioUnused.has(moduleName) && context.originModulePath.endsWith(audioModule)) {
     return { type: 'sourceFile', filePath: audioStandIn };
+  }
+  if (
+    !context.dev &&
+    moduleName === './SQLiteDevToolsClient' &&
+    context.originModulePath.endsWith(sqliteDatabase)
+  ) {
+    return { type: 'sourceFile', filePath: sqliteDevTools };
   }
   if (context.originModulePath.endsWith(webAnimatedIndex)) {
     return { type: 'sourceFile', filePath: webAnimatedStandIn };

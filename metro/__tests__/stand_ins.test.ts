@@ -9,6 +9,7 @@ import * as audioStandIn from '../audio_recording_stand_in';
 import color from '../color';
 import * as paperV2Colors from '../paper_v2_colors';
 import * as sliderReactNative from '../slider_react_native';
+import * as sqliteDevToolsStandIn from '../sqlite_dev_tools_stand_in';
 
 const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
 
@@ -217,6 +218,31 @@ describe('the stand-ins the bundler gives the kits', () => {
       imported.filter(
         (entry) => entry.startsWith('* as') || builders.includes(entry.split(' ')[0]!),
       ),
+    ).toEqual([]);
+  });
+
+  test("the SQLite stand-in has what the database takes from the developer tools' hook, which does nothing outside development", async () => {
+    const build = join(packageDir('expo-sqlite'), 'build');
+    const database = readFileSync(join(build, 'SQLiteDatabase.js'), 'utf8');
+    const taken = [
+      ...database.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]\.\/SQLiteDevToolsClient['"]/g),
+    ].flatMap(([, names]) => names!.split(',').map((part) => part.trim().split(/\s+as\s+/)[0]!));
+    expect(taken.length).toBeGreaterThan(0);
+    expect(
+      taken.filter((name) => typeof sqliteDevToolsStandIn[name as never] !== 'function'),
+    ).toEqual([]);
+    await expect(sqliteDevToolsStandIn.registerDatabaseForDevToolsAsync({})).resolves.toBe(
+      undefined,
+    );
+
+    // Each of those functions in the hook returns at once when the build is not for development.
+    const hook = readFileSync(join(build, 'SQLiteDevToolsClient.js'), 'utf8');
+    const openings = taken.map((name) => {
+      const at = hook.search(new RegExp(`export\\s+async\\s+function\\s+${name}\\s*\\(`));
+      return at < 0 ? `${name}: not found` : hook.slice(hook.indexOf('{', at) + 1).trimStart();
+    });
+    expect(
+      openings.filter((body) => !/^if\s*\(\s*!__DEV__\s*\)\s*\{\s*return;\s*\}/.test(body)),
     ).toEqual([]);
   });
 
