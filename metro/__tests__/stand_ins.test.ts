@@ -228,9 +228,8 @@ describe('the stand-ins the bundler gives the kits', () => {
       ...database.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]\.\/SQLiteDevToolsClient['"]/g),
     ].flatMap(([, names]) => names!.split(',').map((part) => part.trim().split(/\s+as\s+/)[0]!));
     expect(taken.length).toBeGreaterThan(0);
-    expect(
-      taken.filter((name) => typeof sqliteDevToolsStandIn[name as never] !== 'function'),
-    ).toEqual([]);
+    const standIn: Record<string, unknown> = { ...sqliteDevToolsStandIn };
+    expect(taken.filter((name) => typeof standIn[name] !== 'function')).toEqual([]);
     await expect(sqliteDevToolsStandIn.registerDatabaseForDevToolsAsync({})).resolves.toBe(
       undefined,
     );
