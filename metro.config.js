@@ -3,6 +3,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withCompileHints } = require('./metro/compile_hints');
+const { withoutStreamPolyfill } = require('./metro/stream_polyfill');
 
 const config = getDefaultConfig(__dirname);
 
@@ -84,3 +85,7 @@ config.transformer.minifierConfig = {
 
 // The scripts every page load runs are compiled while they stream in (metro/compile_hints.js).
 config.serializer.customSerializer = withCompileHints(config.serializer.customSerializer);
+
+// A production bundle for a device goes without the web streams polyfill, which nothing the app
+// runs uses (metro/stream_polyfill.js).
+config.serializer.customSerializer = withoutStreamPolyfill(config.serializer.customSerializer);
