@@ -1,3 +1,5 @@
+const { reactNativeIndex, withoutLeftOutExports } = require('./metro/react_native_left_out');
+
 // On Android and iOS these packages get Babel's CommonJS modules, as a React Native app without
 // tree shaking has them, in place of the tree-shaking build's modules: theirs reach every export
 // through a getter, a function of its own in the Hermes bundle, where Babel assigns it once, and
@@ -7,6 +9,7 @@ const commonJsOnDevices =
 
 module.exports = function (api) {
   const onDevice = api.caller((caller) => caller?.platform !== 'web');
+  const production = api.caller((caller) => caller?.isDev === false);
   return {
     presets: ['babel-preset-expo'],
     // Rewrites imports from 'react-native-paper' to the components' own modules, so the ones the
@@ -18,6 +21,15 @@ module.exports = function (api) {
             test: (file) => file !== undefined && commonJsOnDevices.test(file),
             presets: [['babel-preset-expo', { disableImportExportTransform: false }]],
           },
+          // React Native's index without the exports nothing reads (metro/react_native_left_out.js).
+          ...(production
+            ? [
+                {
+                  test: (file) => file !== undefined && file.endsWith(reactNativeIndex),
+                  plugins: [withoutLeftOutExports],
+                },
+              ]
+            : []),
         ]
       : [],
   };

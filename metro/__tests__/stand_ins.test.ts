@@ -9,6 +9,7 @@ import * as audioStandIn from '../audio_recording_stand_in';
 import color from '../color';
 import * as paperV2Colors from '../paper_v2_colors';
 import * as sliderReactNative from '../slider_react_native';
+import flatInputStandIn from '../paper_flat_input_stand_in';
 import * as sqliteDevToolsStandIn from '../sqlite_dev_tools_stand_in';
 
 const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
@@ -219,6 +220,41 @@ describe('the stand-ins the bundler gives the kits', () => {
         (entry) => entry.startsWith('* as') || builders.includes(entry.split(' ')[0]!),
       ),
     ).toEqual([]);
+  });
+
+  test("the text field's flat look is a stand-in that says so if drawn, and every field of the app is outlined", () => {
+    const field = readFileSync(
+      join(
+        packageDir('react-native-paper'),
+        'lib',
+        'module',
+        'components',
+        'TextInput',
+        'TextInput.js',
+      ),
+      'utf8',
+    );
+    expect(field).toMatch(/import TextInputFlat from ['"]\.\/TextInputFlat['"]/);
+    expect(() => flatInputStandIn()).toThrow('mode="outlined"');
+
+    const fields = appModules.flatMap((file) => {
+      const { text, named } = importsOf(file, (specifier) => specifier === 'react-native-paper');
+      if (!named.includes('TextInput')) return [];
+      // Each `<TextInput` element up to the end of its opening tag's props.
+      return [...text.matchAll(/<TextInput(?![\w.])([\s\S]*?)\/?>\s*$/gm)].map(([, props]) => ({
+        file: relative(process.cwd(), file),
+        outlined: /mode="outlined"|\{\.\.\.fieldLook\(/.test(props!),
+      }));
+    });
+    expect(fields.length).toBeGreaterThan(2);
+    expect(fields.filter((entry) => !entry.outlined)).toEqual([]);
+    // The fields' shared look, which most of them spread, is the outlined one.
+    expect(
+      readFileSync(
+        join(__dirname, '..', '..', 'src', 'screens', 'feedback', 'field_look.tsx'),
+        'utf8',
+      ),
+    ).toMatch(/mode: 'outlined' as const/);
   });
 
   test("the SQLite stand-in has what the database takes from the developer tools' hook, which does nothing outside development", async () => {
