@@ -1,8 +1,8 @@
 // The benchmark's Android Hermes bundle figure on its own, and what the bundle is made of.
 //
-//   node bench/android_bundle.ts                    the app's and the baseline's Hermes bundles
-//   node bench/android_bundle.ts --modules 40       also the 40 largest packages and modules
-//   node bench/android_bundle.ts --why expo/devtools   and what brings in the modules so named
+//   npm exec -- node bench/android_bundle.ts           the app's and the baseline's Hermes bundles
+//   … --modules 40                                   also the 40 largest packages and modules
+//   … --why expo/devtools                            and what requires the modules so named
 //
 // The figure is built as `npm run bench` builds it (`expo export --platform android`). For the
 // breakdown the app is exported once more as JavaScript with its source map, each module is
@@ -62,7 +62,9 @@ function exportScript(project: string, output: string): Promise<void> {
 function shortSource(path: string): string {
   const inPackages = path.lastIndexOf('node_modules/');
   if (inPackages >= 0) return path.slice(inPackages + 'node_modules/'.length);
-  return path.startsWith(projectDir) ? path.slice(projectDir.length + 1) : path;
+  if (path.startsWith(projectDir)) return path.slice(projectDir.length + 1);
+  // The project's own files are named from its root.
+  return path.replace(/^\//, '');
 }
 
 function packageOf(source: string): string {
