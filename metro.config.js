@@ -3,6 +3,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withCompileHints } = require('./metro/compile_hints');
+const { withLeftOutCheck } = require('./metro/react_native_left_out');
+const { withoutStreamPolyfill } = require('./metro/stream_polyfill');
 
 const config = getDefaultConfig(__dirname);
 
@@ -14,7 +16,10 @@ const config = getDefaultConfig(__dirname);
 // - in the browser the slider's prebuilt code asks for all of React Native and gets the six
 //   components it uses;
 // - in the browser expo-audio's module gets stand-ins for its recorder and playlist, which the
-//   app never builds (it plays single recordings).
+//   app never builds (it plays single recordings);
+// - Paper's text field gets a stand-in for its flat look, as every field of the app is outlined;
+// - outside development builds expo-sqlite's hook for Expo's developer tools gets the two
+//   functions that return at once, without the tools' client.
 const appIcons = path.join(__dirname, 'src', 'widgets', 'icons.ts');
 const byModuleName = new Map([
   ['@expo/vector-icons/MaterialCommunityIcons', appIcons],
@@ -36,6 +41,10 @@ const sliderReactNative = path.join(__dirname, 'metro', 'slider_react_native.ts'
 const audioModule = path.join('node_modules', 'expo-audio', 'build', 'AudioModule.web.js');
 const audioUnused = new Set(['./AudioRecorder.web', './AudioPlaylist.web']);
 const audioStandIn = path.join(__dirname, 'metro', 'audio_recording_stand_in.ts');
+const paperTextInput = path.join('react-native-paper', 'lib', 'module', 'components', 'TextInput');
+const paperFlatInput = path.join(__dirname, 'metro', 'paper_flat_input_stand_in.tsx');
+const sqliteDatabase = path.join('node_modules', 'expo-sqlite', 'build', 'SQLiteDatabase.js');
+const sqliteDevTools = path.join(__dirname, 'metro', 'sqlite_dev_tools_stand_in.ts');
 const webAnimatedIndex = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
 const webAnimatedStandIn = path.join(__dirname, 'metro', 'animated_without_section_list.ts');
 
@@ -51,6 +60,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (audioUnused.has(moduleName) && context.originModulePath.endsWith(audioModule)) {
     return { type: 'sourceFile', filePath: audioStandIn };
+  }
+  if (
+    moduleName === './TextInputFlat' &&
+    context.originModulePath.endsWith(path.join(paperTextInput, 'TextInput.js'))
+  ) {
+    return { type: 'sourceFile', filePath: paperFlatInput };
+  }
+  if (
+    !context.dev &&
+    moduleName === './SQLiteDevToolsClient' &&
+    context.originModulePath.endsWith(sqliteDatabase)
+  ) {
+    return { type: 'sourceFile', filePath: sqliteDevTools };
   }
   if (context.originModulePath.endsWith(webAnimatedIndex)) {
     return { type: 'sourceFile', filePath: webAnimatedStandIn };
@@ -73,3 +95,11 @@ config.transformer.minifierConfig = {
 
 // The scripts every page load runs are compiled while they stream in (metro/compile_hints.js).
 config.serializer.customSerializer = withCompileHints(config.serializer.customSerializer);
+
+// A production bundle for a device goes without the web streams polyfill, which nothing the app
+// runs uses (metro/stream_polyfill.js).
+config.serializer.customSerializer = withoutStreamPolyfill(config.serializer.customSerializer);
+
+// ... and checked for reads of the React Native exports its index leaves out
+// (metro/react_native_left_out.js, with babel.config.js).
+config.serializer.customSerializer = withLeftOutCheck(config.serializer.customSerializer);

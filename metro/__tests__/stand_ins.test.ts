@@ -9,6 +9,8 @@ import * as audioStandIn from '../audio_recording_stand_in';
 import color from '../color';
 import * as paperV2Colors from '../paper_v2_colors';
 import * as sliderReactNative from '../slider_react_native';
+import flatInputStandIn from '../paper_flat_input_stand_in';
+import * as sqliteDevToolsStandIn from '../sqlite_dev_tools_stand_in';
 
 const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
 
@@ -217,6 +219,65 @@ describe('the stand-ins the bundler gives the kits', () => {
       imported.filter(
         (entry) => entry.startsWith('* as') || builders.includes(entry.split(' ')[0]!),
       ),
+    ).toEqual([]);
+  });
+
+  test("the text field's flat look is a stand-in that says so if drawn, and every field of the app is outlined", () => {
+    const field = readFileSync(
+      join(
+        packageDir('react-native-paper'),
+        'lib',
+        'module',
+        'components',
+        'TextInput',
+        'TextInput.js',
+      ),
+      'utf8',
+    );
+    expect(field).toMatch(/import TextInputFlat from ['"]\.\/TextInputFlat['"]/);
+    expect(() => flatInputStandIn()).toThrow('mode="outlined"');
+
+    const fields = appModules.flatMap((file) => {
+      const { text, named } = importsOf(file, (specifier) => specifier === 'react-native-paper');
+      if (!named.includes('TextInput')) return [];
+      // Each `<TextInput` element up to the end of its opening tag's props.
+      return [...text.matchAll(/<TextInput(?![\w.])([\s\S]*?)\/?>\s*$/gm)].map(([, props]) => ({
+        file: relative(process.cwd(), file),
+        outlined: /mode="outlined"|\{\.\.\.fieldLook\(/.test(props!),
+      }));
+    });
+    expect(fields.length).toBeGreaterThan(2);
+    expect(fields.filter((entry) => !entry.outlined)).toEqual([]);
+    // The fields' shared look, which most of them spread, is the outlined one.
+    expect(
+      readFileSync(
+        join(__dirname, '..', '..', 'src', 'screens', 'feedback', 'field_look.tsx'),
+        'utf8',
+      ),
+    ).toMatch(/mode: 'outlined' as const/);
+  });
+
+  test("the SQLite stand-in has what the database takes from the developer tools' hook, which does nothing outside development", async () => {
+    const build = join(packageDir('expo-sqlite'), 'build');
+    const database = readFileSync(join(build, 'SQLiteDatabase.js'), 'utf8');
+    const taken = [
+      ...database.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]\.\/SQLiteDevToolsClient['"]/g),
+    ].flatMap(([, names]) => names!.split(',').map((part) => part.trim().split(/\s+as\s+/)[0]!));
+    expect(taken.length).toBeGreaterThan(0);
+    const standIn: Record<string, unknown> = { ...sqliteDevToolsStandIn };
+    expect(taken.filter((name) => typeof standIn[name] !== 'function')).toEqual([]);
+    await expect(sqliteDevToolsStandIn.registerDatabaseForDevToolsAsync({})).resolves.toBe(
+      undefined,
+    );
+
+    // Each of those functions in the hook returns at once when the build is not for development.
+    const hook = readFileSync(join(build, 'SQLiteDevToolsClient.js'), 'utf8');
+    const openings = taken.map((name) => {
+      const at = hook.search(new RegExp(`export\\s+async\\s+function\\s+${name}\\s*\\(`));
+      return at < 0 ? `${name}: not found` : hook.slice(hook.indexOf('{', at) + 1).trimStart();
+    });
+    expect(
+      openings.filter((body) => !/^if\s*\(\s*!__DEV__\s*\)\s*\{\s*return;\s*\}/.test(body)),
     ).toEqual([]);
   });
 
