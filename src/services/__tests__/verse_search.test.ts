@@ -154,3 +154,19 @@ describe.each([
     },
   );
 });
+
+test('the IndexedDB store answers at once only while its index is built and current', async () => {
+  const library = await indexedDbLibrary();
+  const records = verses.map(({ chapter, verse: number, texts }) => ({
+    key: { kind: 'verse' as const, chapter, verse: number },
+    json: JSON.stringify({ chapter, verse: number, ...texts, tej: { ht: texts.ht } }),
+  }));
+  await library.write(records);
+  expect(library.searchAtOnce('karma')).toBeNull();
+  const waited = await library.search('karma');
+  expect(found(waited)).toEqual(['3.8', '4.18', '2.47']);
+  expect(library.searchAtOnce('karma')).toEqual(waited);
+  // A write drops the index: the next answer waits for the records as they now stand.
+  await library.write(records.slice(0, 1));
+  expect(library.searchAtOnce('karma')).toBeNull();
+});
