@@ -133,26 +133,33 @@ describe.each([
   ['SQLite', async () => (await sqliteLibrary()).library],
   ['IndexedDB', indexedDbLibrary],
 ])('the %s store searches as the search does', (_, open) => {
-  test.each(['karmanye', 'karma', 'action inaction', 'कर्म', 'अधिकार है', 'xyz'])(
-    '%s',
-    async (query) => {
-      const library = await open();
-      await library.write(
-        verses.map(({ chapter, verse: number, texts }) => ({
-          key: { kind: 'verse', chapter, verse: number },
-          json: JSON.stringify({
-            chapter,
-            verse: number,
-            slok: texts.slok,
-            transliteration: texts.transliteration,
-            tej: { ht: texts.ht },
-            siva: { et: texts.et },
-          }),
-        })),
-      );
-      expect(await library.search(query)).toEqual(searchVerses(verses, query));
-    },
-  );
+  test.each([
+    'karmanye',
+    'karma',
+    'action inaction',
+    // One word the start of another: each is matched, and scored, on its own.
+    'karma karmanye',
+    'in inaction action',
+    'कर्म',
+    'अधिकार है',
+    'xyz',
+  ])('%s', async (query) => {
+    const library = await open();
+    await library.write(
+      verses.map(({ chapter, verse: number, texts }) => ({
+        key: { kind: 'verse', chapter, verse: number },
+        json: JSON.stringify({
+          chapter,
+          verse: number,
+          slok: texts.slok,
+          transliteration: texts.transliteration,
+          tej: { ht: texts.ht },
+          siva: { et: texts.et },
+        }),
+      })),
+    );
+    expect(await library.search(query)).toEqual(searchVerses(verses, query));
+  });
 });
 
 test('the IndexedDB store answers at once only while its index is built and current', async () => {
