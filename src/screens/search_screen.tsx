@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Snackbar, Text, TextInput } from 'react-native-paper';
 
@@ -196,9 +196,15 @@ export function SearchScreen() {
     [navigation],
   );
 
+  // The same element on every keystroke, so that the bar is not drawn again as the reader types.
+  const topBar = useMemo(
+    () => <TopBar title="Search" onBack={() => navigation.goBack()} />,
+    [navigation],
+  );
+
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <TopBar title="Search" onBack={() => navigation.goBack()} />
+      {topBar}
       <View style={[styles.top, column]}>
         <TextInput
           ref={(input: unknown) => {
