@@ -57,8 +57,8 @@ function useSearchScreenState() {
     if (library.current === null) {
       const opened = Promise.resolve().then(() => access.open());
       opened.then(
-        (library) => {
-          openedLibrary.current = library;
+        (store) => {
+          openedLibrary.current = store;
         },
         (error: unknown) => {
           log('Error opening the offline copy: ', String(error));
