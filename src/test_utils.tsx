@@ -219,6 +219,8 @@ export class FakeScriptureLibrary implements ScriptureLibrary {
   readonly records = new Map<string, string>();
   readonly answers = new Map<string, VerseMatch[]>();
   readonly searched: string[] = [];
+  /** Unset, every search waits, as the device's store's does. */
+  searchAtOnce?: (query: string) => VerseMatch[] | null;
 
   async read(key: LibraryKey) {
     return this.records.get(libraryKeyId(key)) ?? null;

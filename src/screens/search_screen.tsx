@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Snackbar, Text, TextInput } from 'react-native-paper';
 
@@ -45,6 +45,7 @@ function useSearchScreenState() {
   const [_chapterList, trackChapterList] = useFuture<ChapterListEntry[]>();
   const chapterListLoad = useRef<Promise<ChapterListEntry[]> | null>(null);
   const library = useRef<Promise<ScriptureLibrary> | null>(null);
+  const openedLibrary = useRef<ScriptureLibrary | null>(null);
   const [libraryFailed, setLibraryFailed] = useState(false);
   const [found, setFound] = useState<Exclude<WordResults, { state: 'none' | 'pending' }> | null>(
     null,
@@ -55,10 +56,15 @@ function useSearchScreenState() {
   const _library = useCallback(() => {
     if (library.current === null) {
       const opened = Promise.resolve().then(() => access.open());
-      opened.catch((error: unknown) => {
-        log('Error opening the offline copy: ', String(error));
-        if (isShown()) setLibraryFailed(true);
-      });
+      opened.then(
+        (store) => {
+          openedLibrary.current = store;
+        },
+        (error: unknown) => {
+          log('Error opening the offline copy: ', String(error));
+          if (isShown()) setLibraryFailed(true);
+        },
+      );
       library.current = opened;
     }
     return library.current;
@@ -80,8 +86,10 @@ function useSearchScreenState() {
   const reference = parseVerseReference(query);
   const wordQuery = reference === null ? query.trim() : '';
 
+  // Words already answered as they were typed (`changeQuery`) are not looked up again.
+  const answered = found?.query === wordQuery;
   useEffect(() => {
-    if (wordQuery === '') return;
+    if (wordQuery === '' || answered) return;
     let current = true;
     const timer = setTimeout(() => {
       _library()
@@ -99,7 +107,7 @@ function useSearchScreenState() {
       current = false;
       clearTimeout(timer);
     };
-  }, [wordQuery, _library, isShown]);
+  }, [wordQuery, answered, _library, isShown]);
 
   // While the next words are looked up, the last results stay (no flicker between keystrokes).
   const words: WordResults =
@@ -130,9 +138,16 @@ function useSearchScreenState() {
   };
 
   // A field cleared (or holding a reference) drops the last words' results, so that the next
-  // words never show, while they are looked up, the results of words no longer there.
+  // words never show, while they are looked up, the results of words no longer there. A store
+  // that can answer at once does so here, so that the words and their results are drawn in one
+  // frame rather than the field first and the results a task later.
   const changeQuery = (next: string) => {
-    if (parseVerseReference(next) !== null || next.trim() === '') setFound(null);
+    const nextWords = parseVerseReference(next) === null ? next.trim() : '';
+    if (nextWords === '') setFound(null);
+    else if (found?.query !== nextWords) {
+      const matches = _searchAtOnce(openedLibrary.current, nextWords);
+      if (matches !== null) setFound({ state: 'done', query: nextWords, matches });
+    }
     setQuery(next);
   };
 
@@ -150,6 +165,16 @@ function useSearchScreenState() {
     hideOpenFailed: () => setOpenFailed(false),
     openSettings: () => navigation.push('SettingsScreen'),
   };
+}
+
+/** The store's matches for `words` when it has them at once; null when they must be waited for. */
+function _searchAtOnce(library: ScriptureLibrary | null, words: string): VerseMatch[] | null {
+  try {
+    return library?.searchAtOnce?.(words) ?? null;
+  } catch {
+    // The search that waits tries again, and shows its failure if it fails too.
+    return null;
+  }
 }
 
 /**
@@ -171,9 +196,15 @@ export function SearchScreen() {
     [navigation],
   );
 
+  // The same element on every keystroke, so that the bar is not drawn again as the reader types.
+  const topBar = useMemo(
+    () => <TopBar title="Search" onBack={() => navigation.goBack()} />,
+    [navigation],
+  );
+
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <TopBar title="Search" onBack={() => navigation.goBack()} />
+      {topBar}
       <View style={[styles.top, column]}>
         <TextInput
           ref={(input: unknown) => {

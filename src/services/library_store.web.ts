@@ -66,6 +66,8 @@ export class IndexedDbLibrary implements ScriptureLibrary {
   private readonly database: IDBDatabase;
   private readonly channel: BroadcastChannel | null;
   private index: Promise<VerseIndex> | null = null;
+  /** The index once built, until the records change. */
+  private builtIndex: VerseIndex | null = null;
 
   private constructor(database: IDBDatabase) {
     this.database = database;
@@ -91,6 +93,7 @@ export class IndexedDbLibrary implements ScriptureLibrary {
 
   private changed(tellOthers: boolean): void {
     this.index = null;
+    this.builtIndex = null;
     if (tellOthers) this.channel?.postMessage('changed');
   }
 
@@ -168,11 +171,20 @@ export class IndexedDbLibrary implements ScriptureLibrary {
     if (this.index === null) {
       const building = this.buildIndex();
       this.index = building;
-      building.catch(() => {
-        if (this.index === building) this.index = null;
-      });
+      building.then(
+        (built) => {
+          if (this.index === building) this.builtIndex = built;
+        },
+        () => {
+          if (this.index === building) this.index = null;
+        },
+      );
     }
     return (await this.index).search(query);
+  }
+
+  searchAtOnce(query: string): VerseMatch[] | null {
+    return this.builtIndex === null ? null : this.builtIndex.search(query);
   }
 
   private async buildIndex(): Promise<VerseIndex> {

@@ -59,6 +59,11 @@ export interface ScriptureLibrary {
    * matched as a prefix), best first, then in reading order.
    */
   search(query: string): Promise<VerseMatch[]>;
+  /**
+   * What `search` would give, at once, when the store can answer without waiting (its index
+   * already in memory); null when it cannot, and `search` must be asked.
+   */
+  searchAtOnce?(query: string): VerseMatch[] | null;
   /** Removes every record. */
   clear(): Promise<void>;
 }

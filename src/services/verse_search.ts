@@ -140,14 +140,17 @@ const wordStart = 2;
 /** Readers search mostly by the romanised text and the English: a match there counts a little more. */
 const fieldBonus: Partial<Record<SearchField, number>> = { transliteration: 2, et: 2, ht: 1 };
 
-/** Ranks one verse against the query's words, or null when some word is missing from it. */
-export function matchVerse(
-  verse: SearchableVerse,
-  words: readonly string[],
-  wordsOf: (field: SearchField) => readonly TextWord[] = (field) => textWords(verse.texts[field]),
-): VerseMatch | null {
-  if (words.length === 0) return null;
-  const bestQuality = words.map(() => 0);
+/**
+ * How one field holds the query: for each query word the best quality of its match there (0 for
+ * none), written into `qualities`; and the field's matched words, or null when none matched.
+ */
+type FieldScan = (field: SearchField, qualities: number[]) => [number, number][] | null;
+
+/** Ranks one verse from its fields' scans, or null when some word is missing from it. */
+function rankVerse(verse: SearchableVerse, wordCount: number, scan: FieldScan): VerseMatch | null {
+  if (wordCount === 0) return null;
+  const bestQuality = new Array<number>(wordCount).fill(0);
+  const qualities = new Array<number>(wordCount);
   let fieldsMatched = 0;
   let best: {
     field: SearchField;
@@ -156,28 +159,20 @@ export function matchVerse(
     ranges: [number, number][];
   } | null = null;
   for (const field of searchFields) {
-    const fieldWords = wordsOf(field);
-    const qualities = words.map(() => 0);
-    const ranges: [number, number][] = [];
-    for (const word of fieldWords) {
-      let hit = false;
-      words.forEach((queryWord, index) => {
-        if (!word.folded.startsWith(queryWord)) return;
-        hit = true;
-        const quality = word.folded.length === queryWord.length ? exactWord : wordStart;
-        if (quality > (qualities[index] ?? 0)) qualities[index] = quality;
-      });
-      if (hit) ranges.push([word.start, word.end]);
-    }
-    if (ranges.length === 0) continue;
+    qualities.fill(0);
+    const ranges = scan(field, qualities);
+    if (ranges === null) continue;
     fieldsMatched += 1;
-    qualities.forEach((quality, index) => {
+    let covered = 0;
+    let fieldQuality = 0;
+    for (let index = 0; index < wordCount; index++) {
+      const quality = qualities[index] ?? 0;
       if (quality > (bestQuality[index] ?? 0)) bestQuality[index] = quality;
-    });
+      if (quality > 0) covered += 1;
+      fieldQuality += quality;
+    }
     // The field shown is the one holding most of the query, matched best; ties go to the
     // earlier field, the readable transliteration and English first.
-    const covered = qualities.filter((quality) => quality > 0).length;
-    const fieldQuality = qualities.reduce((sum, quality) => sum + quality, 0);
     if (
       best === null ||
       covered > best.covered ||
@@ -189,7 +184,7 @@ export function matchVerse(
   if (best === null || bestQuality.some((quality) => quality === 0)) return null;
   const quality = bestQuality.reduce((sum, value) => sum + value, 0);
   const score =
-    (best.covered === words.length ? 1000 : 0) +
+    (best.covered === wordCount ? 1000 : 0) +
     quality * 50 +
     best.quality * 10 +
     fieldsMatched * 3 +
@@ -203,6 +198,25 @@ export function matchVerse(
     ranges: best.ranges,
     score,
   };
+}
+
+/** Ranks one verse against the query's words, or null when some word is missing from it. */
+export function matchVerse(verse: SearchableVerse, words: readonly string[]): VerseMatch | null {
+  return rankVerse(verse, words.length, (field, qualities) => {
+    let ranges: [number, number][] | null = null;
+    for (const word of textWords(verse.texts[field])) {
+      let hit = false;
+      for (let index = 0; index < words.length; index++) {
+        const queryWord = words[index] ?? '';
+        if (!word.folded.startsWith(queryWord)) continue;
+        hit = true;
+        const quality = word.folded.length === queryWord.length ? exactWord : wordStart;
+        if (quality > (qualities[index] ?? 0)) qualities[index] = quality;
+      }
+      if (hit) (ranges ??= []).push([word.start, word.end]);
+    }
+    return ranges;
+  });
 }
 
 /** Best first, then in reading order. */
@@ -222,14 +236,23 @@ export function searchVerses(verses: Iterable<SearchableVerse>, query: string): 
   return matches.sort(compareMatches);
 }
 
+/** A field's words as the index keeps them: each word's place in the vocabulary, and its offsets. */
+interface IndexedField {
+  readonly ids: Int32Array;
+  readonly starts: Int32Array;
+  readonly ends: Int32Array;
+}
+
 interface IndexedVerse {
   readonly verse: SearchableVerse;
-  readonly words: Readonly<Record<SearchField, readonly TextWord[]>>;
+  readonly fields: Readonly<Record<SearchField, IndexedField>>;
 }
 
 /**
  * The verses' folded words, sorted, so that the words a query word starts are found by a binary
- * search rather than a walk over every text. Built once, searched many times.
+ * search rather than a walk over every text. Built once, searched many times. The words a query
+ * word starts make one run of the sorted vocabulary, so a verse's word is matched by comparing
+ * its place in the vocabulary with the run's ends, not by comparing texts.
  */
 export class VerseIndex {
   private readonly verses: IndexedVerse[] = [];
@@ -238,10 +261,11 @@ export class VerseIndex {
   private readonly holders: number[][];
 
   constructor(verses: Iterable<SearchableVerse>) {
+    const read: { verse: SearchableVerse; words: Record<SearchField, TextWord[]> }[] = [];
     const byWord = new Map<string, Set<number>>();
     for (const verse of verses) {
-      const position = this.verses.length;
-      const words = {} as Record<SearchField, readonly TextWord[]>;
+      const position = read.length;
+      const words = {} as Record<SearchField, TextWord[]>;
       for (const field of searchFields) {
         words[field] = textWords(verse.texts[field]);
         for (const word of words[field]) {
@@ -250,10 +274,23 @@ export class VerseIndex {
           holders.add(position);
         }
       }
-      this.verses.push({ verse, words });
+      read.push({ verse, words });
     }
     this.vocabulary = [...byWord.keys()].sort();
     this.holders = this.vocabulary.map((word) => [...(byWord.get(word) ?? [])]);
+    const ids = new Map(this.vocabulary.map((word, id) => [word, id]));
+    for (const { verse, words } of read) {
+      const fields = {} as Record<SearchField, IndexedField>;
+      for (const field of searchFields) {
+        const fieldWords = words[field];
+        fields[field] = {
+          ids: Int32Array.from(fieldWords, (word) => ids.get(word.folded) ?? -1),
+          starts: Int32Array.from(fieldWords, (word) => word.start),
+          ends: Int32Array.from(fieldWords, (word) => word.end),
+        };
+      }
+      this.verses.push({ verse, fields });
+    }
   }
 
   get size(): number {
@@ -263,9 +300,18 @@ export class VerseIndex {
   search(query: string): VerseMatch[] {
     const words = queryWords(query);
     if (words.length === 0) return [];
+    // Per query word: the run of the vocabulary it starts, and the word itself when it is one.
+    const firsts = new Int32Array(words.length);
+    const lasts = new Int32Array(words.length);
+    const wholes = new Int32Array(words.length);
     let candidates: Set<number> | null = null;
-    for (const word of words) {
-      const holding: Set<number> = this.holding(word);
+    for (let index = 0; index < words.length; index++) {
+      const word = words[index] ?? '';
+      const [first, last] = this.run(word);
+      firsts[index] = first;
+      lasts[index] = last;
+      wholes[index] = this.vocabulary[first] === word ? first : -1;
+      const holding = this.holding(first, last);
       if (candidates !== null) {
         for (const position of [...holding])
           if (!candidates.has(position)) holding.delete(position);
@@ -273,18 +319,36 @@ export class VerseIndex {
       candidates = holding;
       if (candidates.size === 0) return [];
     }
+    const scan =
+      (fields: IndexedVerse['fields']): FieldScan =>
+      (field, qualities) => {
+        const { ids, starts, ends } = fields[field];
+        let ranges: [number, number][] | null = null;
+        for (let at = 0; at < ids.length; at++) {
+          const id = ids[at] ?? -1;
+          let hit = false;
+          for (let index = 0; index < words.length; index++) {
+            if (id < (firsts[index] ?? 0) || id >= (lasts[index] ?? 0)) continue;
+            hit = true;
+            const quality = id === wholes[index] ? exactWord : wordStart;
+            if (quality > (qualities[index] ?? 0)) qualities[index] = quality;
+          }
+          if (hit) (ranges ??= []).push([starts[at] ?? 0, ends[at] ?? 0]);
+        }
+        return ranges;
+      };
     const matches: VerseMatch[] = [];
     for (const position of candidates ?? []) {
       const indexed = this.verses[position];
       if (indexed === undefined) continue;
-      const match = matchVerse(indexed.verse, words, (field) => indexed.words[field]);
+      const match = rankVerse(indexed.verse, words.length, scan(indexed.fields));
       if (match !== null) matches.push(match);
     }
     return matches.sort(compareMatches);
   }
 
-  /** The verses holding a word that `prefix` starts. */
-  private holding(prefix: string): Set<number> {
+  /** The run [first, last) of the vocabulary's words that `prefix` starts. */
+  private run(prefix: string): [number, number] {
     let low = 0;
     let high = this.vocabulary.length;
     while (low < high) {
@@ -292,9 +356,17 @@ export class VerseIndex {
       if ((this.vocabulary[middle] ?? '') < prefix) low = middle + 1;
       else high = middle;
     }
+    let last = low;
+    while (last < this.vocabulary.length && (this.vocabulary[last] ?? '').startsWith(prefix)) {
+      last += 1;
+    }
+    return [low, last];
+  }
+
+  /** The verses holding a word of the vocabulary's run [first, last). */
+  private holding(first: number, last: number): Set<number> {
     const found = new Set<number>();
-    for (let at = low; at < this.vocabulary.length; at++) {
-      if (!(this.vocabulary[at] ?? '').startsWith(prefix)) break;
+    for (let at = first; at < last; at++) {
       for (const position of this.holders[at] ?? []) found.add(position);
     }
     return found;

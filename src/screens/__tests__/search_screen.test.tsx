@@ -217,6 +217,25 @@ describe('Search: words', () => {
     expect(await screen.findByText('1 verse')).toBeTruthy();
   });
 
+  test('a store that answers at once draws the results with the words, and is not asked again', async () => {
+    const library = new FakeScriptureLibrary();
+    library.answers.set('karmanye', [karmanye]);
+    const atOnce: string[] = [];
+    library.searchAtOnce = (query) => {
+      atOnce.push(query);
+      return library.answers.get(query) ?? [];
+    };
+    // The screen opens the library as it opens, before anything is typed.
+    const { field } = await openSearch(library);
+    await fireEvent.changeText(field, 'karmanye');
+    expect(screen.getByText('1 verse')).toBeTruthy();
+    await fireEvent.changeText(field, 'karmanye ');
+    await fireEvent.changeText(field, 'xyz');
+    expect(screen.getByText('No verses match "xyz"')).toBeTruthy();
+    expect(atOnce).toEqual(['karmanye', 'xyz']);
+    expect(library.searched).toEqual([]);
+  });
+
   test('only the words typed last are shown', async () => {
     const library = new FakeScriptureLibrary();
     library.answers.set('karma', [{ ...karmanye, verse: 1 }]);

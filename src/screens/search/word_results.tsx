@@ -1,5 +1,13 @@
 import { useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  Text as NativeText,
+  Pressable,
+  StyleSheet,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { scaleText, useScriptureTextScale } from '../../providers/reading_settings_provider';
@@ -107,11 +115,7 @@ export function ResultRow({
   // drawn from its script's whole file.
   const scale = useScriptureTextScale();
   const devanagari = match !== undefined && holdsDevanagari(match.text);
-  const body = scaleText(theme.text('bodyMedium', { devanagari }), scale);
-  const matched = [
-    scaleText(theme.text('bodyMedium', { weight: 700, devanagari }), scale),
-    { color: theme.colors.primary },
-  ];
+  const texts = rowTexts(theme, scale, devanagari);
   return (
     <Pressable
       accessibilityRole="button"
@@ -121,18 +125,16 @@ export function ResultRow({
         pressed && { backgroundColor: colour(palette.paleSaffron) },
       ]}
     >
-      <Text
-        style={[theme.text('titleMedium', { weight: 700 }), { color: colour(palette.darkGrey) }]}
-      >
-        {title}
-      </Text>
+      <Text style={texts.title}>{title}</Text>
       {runs.length > 0 ? (
-        <Text style={body} numberOfLines={4}>
+        <Text style={texts.body} numberOfLines={4}>
           {runs.map((run, index) =>
             run.matched ? (
-              <Text key={index} style={matched}>
+              // A plain text inside the row's: it takes the face and colour given here, and the
+              // rest from the text around it.
+              <NativeText key={index} style={texts.matched}>
                 {run.text}
-              </Text>
+              </NativeText>
             ) : (
               run.text
             ),
@@ -141,6 +143,39 @@ export function ResultRow({
       ) : null}
     </Pressable>
   );
+}
+
+interface RowTexts {
+  title: TextStyle;
+  body: TextStyle;
+  matched: TextStyle;
+}
+
+// The rows' text styles, made once per theme, text size and script rather than for every row
+// drawn: a style sheet's styles are drawn by class, where one made on the spot is worked out
+// again for each text.
+const rowTextSheets = new WeakMap<AppThemeValue, Map<string, RowTexts>>();
+
+function rowTexts(theme: AppThemeValue, scale: number, devanagari: boolean): RowTexts {
+  let sheets = rowTextSheets.get(theme);
+  if (sheets === undefined) rowTextSheets.set(theme, (sheets = new Map()));
+  const key = `${scale} ${devanagari}`;
+  let sheet = sheets.get(key);
+  if (sheet === undefined) {
+    sheet = StyleSheet.create({
+      title: {
+        ...theme.text('titleMedium', { weight: 700 }),
+        color: themedColour(theme)(palette.darkGrey),
+      },
+      body: scaleText(theme.text('bodyMedium', { devanagari }), scale),
+      matched: {
+        ...scaleText(theme.text('bodyMedium', { weight: 700, devanagari }), scale),
+        color: theme.colors.primary,
+      },
+    });
+    sheets.set(key, sheet);
+  }
+  return sheet;
 }
 
 const lightStyles = StyleSheet.create({

@@ -133,24 +133,47 @@ describe.each([
   ['SQLite', async () => (await sqliteLibrary()).library],
   ['IndexedDB', indexedDbLibrary],
 ])('the %s store searches as the search does', (_, open) => {
-  test.each(['karmanye', 'karma', 'action inaction', 'कर्म', 'अधिकार है', 'xyz'])(
-    '%s',
-    async (query) => {
-      const library = await open();
-      await library.write(
-        verses.map(({ chapter, verse: number, texts }) => ({
-          key: { kind: 'verse', chapter, verse: number },
-          json: JSON.stringify({
-            chapter,
-            verse: number,
-            slok: texts.slok,
-            transliteration: texts.transliteration,
-            tej: { ht: texts.ht },
-            siva: { et: texts.et },
-          }),
-        })),
-      );
-      expect(await library.search(query)).toEqual(searchVerses(verses, query));
-    },
-  );
+  test.each([
+    'karmanye',
+    'karma',
+    'action inaction',
+    // One word the start of another: each is matched, and scored, on its own.
+    'karma karmanye',
+    'in inaction action',
+    'कर्म',
+    'अधिकार है',
+    'xyz',
+  ])('%s', async (query) => {
+    const library = await open();
+    await library.write(
+      verses.map(({ chapter, verse: number, texts }) => ({
+        key: { kind: 'verse', chapter, verse: number },
+        json: JSON.stringify({
+          chapter,
+          verse: number,
+          slok: texts.slok,
+          transliteration: texts.transliteration,
+          tej: { ht: texts.ht },
+          siva: { et: texts.et },
+        }),
+      })),
+    );
+    expect(await library.search(query)).toEqual(searchVerses(verses, query));
+  });
+});
+
+test('the IndexedDB store answers at once only while its index is built and current', async () => {
+  const library = await indexedDbLibrary();
+  const records = verses.map(({ chapter, verse: number, texts }) => ({
+    key: { kind: 'verse' as const, chapter, verse: number },
+    json: JSON.stringify({ chapter, verse: number, ...texts, tej: { ht: texts.ht } }),
+  }));
+  await library.write(records);
+  expect(library.searchAtOnce('karma')).toBeNull();
+  const waited = await library.search('karma');
+  expect(found(waited)).toEqual(['3.8', '4.18', '2.47']);
+  expect(library.searchAtOnce('karma')).toEqual(waited);
+  // A write drops the index: the next answer waits for the records as they now stand.
+  await library.write(records.slice(0, 1));
+  expect(library.searchAtOnce('karma')).toBeNull();
 });
