@@ -224,3 +224,19 @@ function decodeSingleByte(bytes: Uint8Array, highest: number, name: string): str
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   return decodeText(bytes, charsetFor(contentType));
 }
+
+/** The UTF-8 size of `text`, counted without encoding a copy of it. */
+export function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code < 0x80) continue;
+    bytes += code < 0x800 ? 1 : 2;
+    // A pair of surrogates is 4 bytes in all; one on its own is written as U+FFFD, 3.
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(index + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) index++;
+    }
+  }
+  return bytes;
+}
