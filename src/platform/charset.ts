@@ -93,8 +93,20 @@ function splitParameters(header: string): string[] | null {
   return parts;
 }
 
+// The last header read, and its encoding: a service sends the same one with every answer.
+let lastContentType: string | null = null;
+let lastCharset: Charset = 'iso-8859-1';
+
 /** The encoding a body with this Content-Type header (or none) is read in. */
 export function charsetFor(contentType: string | null): Charset {
+  if (contentType !== null && contentType === lastContentType) return lastCharset;
+  const charset = charsetOfHeader(contentType);
+  lastContentType = contentType;
+  lastCharset = charset;
+  return charset;
+}
+
+function charsetOfHeader(contentType: string | null): Charset {
   const mediaType = parseMediaType(contentType ?? 'application/octet-stream');
   const charset = mediaType.parameters.get('charset');
   if (charset !== undefined) {
@@ -130,8 +142,17 @@ export function platformUtf8Decoder(): StrictUtf8Decoder {
   }
 }
 
+// The platform's decoder, made once (making one is costly) for the TextDecoder it came from.
+let decoderOf: unknown = null;
+let platformDecoder: StrictUtf8Decoder = null;
+
 function decodeUtf8(bytes: Uint8Array): string {
-  const decoder = platformUtf8Decoder();
+  const maker = typeof TextDecoder === 'function' ? TextDecoder : undefined;
+  if (decoderOf !== maker || maker === undefined) {
+    platformDecoder = platformUtf8Decoder();
+    decoderOf = maker;
+  }
+  const decoder = platformDecoder;
   if (decoder === null) return decodeUtf8Bytes(bytes);
   try {
     return decoder.decode(bytes);
