@@ -7,7 +7,13 @@ import {
   type ScriptureLibrary,
   type VerseMatch,
 } from './scripture_library';
-import { compareMatches, matchVerse, queryWords, searchableVerse, textWords } from './verse_search';
+import {
+  compareMatches,
+  foldedWords,
+  matchVerse,
+  queryWords,
+  searchableVerse,
+} from './verse_search';
 
 /** A value SQLite binds or gives back. */
 export type SqlValue = string | number | null;
@@ -53,12 +59,6 @@ PRAGMA user_version = ${schemaVersion};
 /** Where a verse's search row sits: one per verse, whatever its stored row. */
 function verseRow(chapter: number, verse: number): number {
   return chapter * 1000 + verse;
-}
-
-function foldedColumn(text: string): string {
-  return textWords(text)
-    .map((word) => word.folded)
-    .join(' ');
 }
 
 /** The statements every write runs, prepared on the first and kept for the next. */
@@ -137,10 +137,10 @@ export class SqlLibrary implements ScriptureLibrary {
           const { texts } = searchableVerse(key.chapter, key.verse, json);
           await putWords.executeAsync(
             verseRow(key.chapter, key.verse),
-            foldedColumn(texts.slok),
-            foldedColumn(texts.transliteration),
-            foldedColumn(texts.ht),
-            foldedColumn(texts.et),
+            foldedWords(texts.slok),
+            foldedWords(texts.transliteration),
+            foldedWords(texts.ht),
+            foldedWords(texts.et),
           );
         }
       });
