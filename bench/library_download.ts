@@ -91,6 +91,16 @@ export interface LibraryDownloadFigures {
   bareMs: number[];
 }
 
+/**
+ * The lowest and highest of the rounds' own ratios (each round's download against the bare loop
+ * just before it), to show how far one round may stray from the medians' ratio.
+ */
+export function ratioSpread(figures: LibraryDownloadFigures): string {
+  const ratios = figures.libraryMs.map((ms, round) => ms / (figures.bareMs[round] ?? ms));
+  if (ratios.length === 0) return 'no rounds';
+  return `rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×`;
+}
+
 /** Rounds of both, interleaved, after one warm-up of each. */
 export async function measureLibraryDownload(
   baseUrl: string,
@@ -158,7 +168,7 @@ if (import.meta.main) {
     console.log(
       `library download: ${figures.records} records, ${figures.concurrency} in flight: ` +
         `${Math.round(library)} ms against a bare fetch loop's ${Math.round(bare)} ms ` +
-        `(${(library / bare).toFixed(2)}×, goal ≤ 1.5×)`,
+        `(${(library / bare).toFixed(2)}×, goal ≤ 1.5×; ${ratioSpread(figures)})`,
     );
   } finally {
     server.close();

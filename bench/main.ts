@@ -49,7 +49,11 @@ import {
   shortOfFullMarks,
   type LighthouseRun,
 } from './figures.ts';
-import { measureLibraryDownload, startSeparateContentServer } from './library_download.ts';
+import {
+  measureLibraryDownload,
+  ratioSpread,
+  startSeparateContentServer,
+} from './library_download.ts';
 import { startLighthouse } from './lighthouse.ts';
 import { measureSearch, searchNote } from './search.ts';
 import {
@@ -703,7 +707,7 @@ async function main(): Promise<number> {
           1.5,
           `${download.records} records from the content server (a process of its own) through ` +
             `LibraryDownload into SQLite, in Node, against the same requests by a bare fetch loop; ` +
-            `${download.concurrency} in flight in both`,
+            `${download.concurrency} in flight in both; ${ratioSpread(download)}`,
         ),
         goal: '≤ 1.5× bare fetch loop',
       },

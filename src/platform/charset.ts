@@ -93,8 +93,20 @@ function splitParameters(header: string): string[] | null {
   return parts;
 }
 
+// The last header read, and its encoding: a service sends the same one with every answer.
+let lastContentType: string | null = null;
+let lastCharset: Charset = 'iso-8859-1';
+
 /** The encoding a body with this Content-Type header (or none) is read in. */
 export function charsetFor(contentType: string | null): Charset {
+  if (contentType !== null && contentType === lastContentType) return lastCharset;
+  const charset = charsetOfHeader(contentType);
+  lastContentType = contentType;
+  lastCharset = charset;
+  return charset;
+}
+
+function charsetOfHeader(contentType: string | null): Charset {
   const mediaType = parseMediaType(contentType ?? 'application/octet-stream');
   const charset = mediaType.parameters.get('charset');
   if (charset !== undefined) {
@@ -130,8 +142,17 @@ export function platformUtf8Decoder(): StrictUtf8Decoder {
   }
 }
 
+// The platform's decoder, made once (making one is costly) for the TextDecoder it came from.
+let decoderOf: unknown = null;
+let platformDecoder: StrictUtf8Decoder = null;
+
 function decodeUtf8(bytes: Uint8Array): string {
-  const decoder = platformUtf8Decoder();
+  const maker = typeof TextDecoder === 'function' ? TextDecoder : undefined;
+  if (decoderOf !== maker || maker === undefined) {
+    platformDecoder = platformUtf8Decoder();
+    decoderOf = maker;
+  }
+  const decoder = platformDecoder;
   if (decoder === null) return decodeUtf8Bytes(bytes);
   try {
     return decoder.decode(bytes);
@@ -223,4 +244,20 @@ function decodeSingleByte(bytes: Uint8Array, highest: number, name: string): str
 /** Decodes a body by its Content-Type header, following the rules above. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   return decodeText(bytes, charsetFor(contentType));
+}
+
+/** The UTF-8 size of `text`, counted without encoding a copy of it. */
+export function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code < 0x80) continue;
+    bytes += code < 0x800 ? 1 : 2;
+    // A pair of surrogates is 4 bytes in all; one on its own is written as U+FFFD, 3.
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(index + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) index++;
+    }
+  }
+  return bytes;
 }

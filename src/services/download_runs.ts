@@ -71,46 +71,75 @@ export async function inParallel<T>(
   if (failure !== null) throw (failure as { error: unknown }).error;
 }
 
+/** How many records a transaction of the download waits for, and how long at most. */
+export const recordsPerWrite = 16;
+export const writeWaitMs = 100;
+
 /**
- * Writes records as they arrive, while the next requests go on: each transaction takes every
- * record that came while the one before was being written, since on a device every commit waits
- * for the disk. After a failed write nothing more is written, and `failure` holds its error.
+ * Writes records as they arrive, while the next requests go on. A transaction takes every
+ * record that has come, once `recordsPerWrite` have (or the first of them has waited
+ * `writeWaitMs`): on a device every commit waits for the disk, and each record written alone
+ * would cost one. After a failed write nothing more is written, and `failure` holds its error.
  */
 export class BatchedWriter {
   failure: { error: unknown } | null = null;
-  private readonly write: (records: LibraryRecord[]) => Promise<void>;
-  private waiting: { record: LibraryRecord; stored: () => void }[] = [];
+  private readonly library: ScriptureLibrary;
+  private readonly stored: (records: readonly LibraryRecord[]) => void;
+  private waiting: LibraryRecord[] = [];
   private writing: Promise<void> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Once the run has ended: whatever waits is written at once. */
+  private ending = false;
 
-  constructor(write: (records: LibraryRecord[]) => Promise<void>) {
-    this.write = write;
+  /** `stored` is told of each transaction's records once it has committed. */
+  constructor(library: ScriptureLibrary, stored: (records: readonly LibraryRecord[]) => void) {
+    this.library = library;
+    this.stored = stored;
   }
 
-  /** Queues `record`; `stored` is called once its transaction has committed. */
-  keep(record: LibraryRecord, stored: () => void): void {
+  keep(record: LibraryRecord): void {
     if (this.failure !== null) return;
-    this.waiting.push({ record, stored });
-    this.writing ??= this.drain();
+    this.waiting.push(record);
+    this.schedule();
   }
 
-  /** Resolves once every queued record is written (or given up after a failure). */
+  /** Writes what waits, and resolves once every record is written (or given up after a failure). */
   async idle(): Promise<void> {
+    this.ending = true;
+    this.schedule();
     while (this.writing !== null) await this.writing;
   }
 
+  private schedule(): void {
+    if (this.writing !== null || this.waiting.length === 0) return;
+    if (this.ending || this.waiting.length >= recordsPerWrite) {
+      this.writing = this.drain();
+    } else {
+      this.timer ??= setTimeout(() => {
+        this.timer = null;
+        this.writing ??= this.drain();
+      }, writeWaitMs);
+    }
+  }
+
   private async drain(): Promise<void> {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
     while (this.waiting.length > 0 && this.failure === null) {
       const batch = this.waiting;
       this.waiting = [];
       try {
-        await this.write(batch.map(({ record }) => record));
-        for (const { stored } of batch) stored();
+        await keepRecords(this.library, batch);
+        this.stored(batch);
       } catch (error) {
         this.failure = { error };
       }
+      // The few that came meanwhile wait for more, unless the run has ended.
+      if (!this.ending && this.waiting.length < recordsPerWrite) break;
     }
-    this.waiting = [];
+    if (this.failure !== null) this.waiting = [];
     this.writing = null;
+    this.schedule();
   }
 }
 

@@ -251,8 +251,10 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
       const keys = plannedKeys(plan);
       const missing = keys.filter((key) => !stored.has(libraryKeyId(key)));
       this.update({ total: keys.length, stored: keys.length - missing.length });
-      const kept = library;
-      const writer = new BatchedWriter((records) => keepRecords(kept, records));
+      const writer = new BatchedWriter(library, (records) => {
+        for (const { key } of records) stored.add(libraryKeyId(key));
+        this.update({ stored: this.getSnapshot().stored + records.length });
+      });
       let requestFailure: { error: unknown } | null = null;
       await inParallel(
         missing,
@@ -260,10 +262,7 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
         () => run.cancelled || writer.failure !== null,
         async (key) => {
           const json = await fetchRecord(this.client, this.baseUrl(), key);
-          writer.keep({ key, json }, () => {
-            stored.add(libraryKeyId(key));
-            this.update({ stored: this.getSnapshot().stored + 1 });
-          });
+          writer.keep({ key, json });
         },
       ).catch((error: unknown) => {
         requestFailure = { error };

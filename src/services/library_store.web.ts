@@ -1,3 +1,4 @@
+import { utf8Length } from '../platform/charset';
 import {
   libraryKeyId,
   type LibraryKey,
@@ -26,8 +27,6 @@ interface StoredRecord {
   readonly json: string;
   readonly bytes: number;
 }
-
-const encoder = new TextEncoder();
 
 function requested<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -121,7 +120,7 @@ export class IndexedDbLibrary implements ScriptureLibrary {
           chapter: key.kind === 'chapters' ? null : key.chapter,
           verse: key.kind === 'verse' ? key.verse : null,
           json,
-          bytes: encoder.encode(json).length,
+          bytes: utf8Length(json),
         };
         store.put(record);
       }

@@ -1,3 +1,4 @@
+import { utf8Length } from '../platform/charset';
 import {
   libraryKeyId,
   type LibraryKey,
@@ -6,7 +7,13 @@ import {
   type ScriptureLibrary,
   type VerseMatch,
 } from './scripture_library';
-import { compareMatches, matchVerse, queryWords, searchableVerse, textWords } from './verse_search';
+import {
+  compareMatches,
+  foldedWords,
+  matchVerse,
+  queryWords,
+  searchableVerse,
+} from './verse_search';
 
 /** A value SQLite binds or gives back. */
 export type SqlValue = string | number | null;
@@ -54,13 +61,11 @@ function verseRow(chapter: number, verse: number): number {
   return chapter * 1000 + verse;
 }
 
-function foldedColumn(text: string): string {
-  return textWords(text)
-    .map((word) => word.folded)
-    .join(' ');
+/** The statements every write runs, prepared on the first and kept for the next. */
+interface WriteStatements {
+  readonly putRecord: SqlStatement;
+  readonly putWords: SqlStatement;
 }
-
-const encoder = new TextEncoder();
 
 interface RecordRow {
   json: string;
@@ -79,6 +84,7 @@ interface VerseTextRow {
 export class SqlLibrary implements ScriptureLibrary {
   private readonly database: SqlDatabase;
   private queue: Promise<unknown> = Promise.resolve();
+  private statements: Promise<WriteStatements> | null = null;
 
   private constructor(database: SqlDatabase) {
     this.database = database;
@@ -113,51 +119,57 @@ export class SqlLibrary implements ScriptureLibrary {
   }
 
   write(records: readonly LibraryRecord[]): Promise<void> {
-    return this.inTurn(() =>
-      this.database.withTransactionAsync(async () => {
-        // Prepared once for the whole transaction: each record then costs only its own runs.
-        const statements: SqlStatement[] = [];
-        const prepare = async (source: string) => {
-          const statement = await this.database.prepareAsync(source);
-          statements.push(statement);
-          return statement;
-        };
-        try {
-          const putRecord = await prepare(
-            'INSERT OR REPLACE INTO records (id, kind, chapter, verse, json, bytes) VALUES (?, ?, ?, ?, ?, ?)',
+    return this.inTurn(async () => {
+      const { putRecord, putWords } = await this.writeStatements();
+      await this.database.withTransactionAsync(async () => {
+        for (const { key, json } of records) {
+          const chapter = key.kind === 'chapters' ? null : key.chapter;
+          const verse = key.kind === 'verse' ? key.verse : null;
+          await putRecord.executeAsync(
+            libraryKeyId(key),
+            key.kind,
+            chapter,
+            verse,
+            json,
+            utf8Length(json),
           );
-          const dropWords = await prepare('DELETE FROM verse_words WHERE rowid = ?');
-          const putWords = await prepare(
-            'INSERT INTO verse_words (rowid, slok, transliteration, ht, et) VALUES (?, ?, ?, ?, ?)',
+          if (key.kind !== 'verse') continue;
+          const { texts } = searchableVerse(key.chapter, key.verse, json);
+          await putWords.executeAsync(
+            verseRow(key.chapter, key.verse),
+            foldedWords(texts.slok),
+            foldedWords(texts.transliteration),
+            foldedWords(texts.ht),
+            foldedWords(texts.et),
           );
-          for (const { key, json } of records) {
-            const chapter = key.kind === 'chapters' ? null : key.chapter;
-            const verse = key.kind === 'verse' ? key.verse : null;
-            await putRecord.executeAsync(
-              libraryKeyId(key),
-              key.kind,
-              chapter,
-              verse,
-              json,
-              encoder.encode(json).length,
-            );
-            if (key.kind !== 'verse') continue;
-            const row = verseRow(key.chapter, key.verse);
-            const { texts } = searchableVerse(key.chapter, key.verse, json);
-            await dropWords.executeAsync(row);
-            await putWords.executeAsync(
-              row,
-              foldedColumn(texts.slok),
-              foldedColumn(texts.transliteration),
-              foldedColumn(texts.ht),
-              foldedColumn(texts.et),
-            );
-          }
-        } finally {
-          for (const statement of statements) await statement.finalizeAsync();
         }
-      }),
-    );
+      });
+    });
+  }
+
+  /**
+   * Prepared once for the library's life rather than for each write: the download writes many
+   * small transactions, and on a device each preparation is a trip to SQLite's thread. SQLite
+   * finalizes them when the database closes.
+   */
+  private writeStatements(): Promise<WriteStatements> {
+    if (this.statements === null) {
+      const preparing = (async () => ({
+        putRecord: await this.database.prepareAsync(
+          'INSERT OR REPLACE INTO records (id, kind, chapter, verse, json, bytes) VALUES (?, ?, ?, ?, ?, ?)',
+        ),
+        // A verse's search row is replaced along with its record.
+        putWords: await this.database.prepareAsync(
+          'INSERT OR REPLACE INTO verse_words (rowid, slok, transliteration, ht, et) VALUES (?, ?, ?, ?, ?)',
+        ),
+      }))();
+      this.statements = preparing;
+      // A preparation that failed is tried again by the next write.
+      preparing.catch(() => {
+        if (this.statements === preparing) this.statements = null;
+      });
+    }
+    return this.statements;
   }
 
   setCompletedAt(time: number | null): Promise<void> {

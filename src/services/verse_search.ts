@@ -50,16 +50,18 @@ function foldChar(char: string): string {
 /** Whether `char` belongs to a word; remembered per character, as texts repeat few of them. */
 function isWordChar(char: string): boolean {
   const code = char.charCodeAt(0);
-  if (code < 0x80) {
-    return (
-      (code >= 0x61 && code <= 0x7a) ||
-      (code >= 0x41 && code <= 0x5a) ||
-      (code >= 0x30 && code <= 0x39)
-    );
-  }
+  if (code < 0x80) return isAsciiWordUnit(code);
   let known = wordChars.get(char);
   if (known === undefined) wordChars.set(char, (known = wordChar.test(char)));
   return known;
+}
+
+function isAsciiWordUnit(code: number): boolean {
+  return (
+    (code >= 0x61 && code <= 0x7a) ||
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x30 && code <= 0x39)
+  );
 }
 
 /** A text folded as search compares it: each character on its own, so offsets stay known. */
@@ -69,28 +71,84 @@ export function foldText(text: string): string {
   return folded;
 }
 
+// Whether each code unit of the Basic Multilingual Plane met so far is a word's (`inWord`) or
+// not (`outOfWord`; 0 while not met), so that the common characters are read without a string
+// of their own. Surrogates are never kept here: a pair is one character, read whole.
+const unitKinds = new Uint8Array(0x10000);
+const inWord = 1;
+const outOfWord = 2;
+
+function isWordUnit(code: number): boolean {
+  let kind = unitKinds[code];
+  if (kind === 0) {
+    kind = wordChar.test(String.fromCharCode(code)) ? inWord : outOfWord;
+    unitKinds[code] = kind;
+  }
+  return kind === inWord;
+}
+
+// Texts repeat their words, and a word is folded once: the folded forms of the words met
+// lately, up to a bound.
+const foldedWordsMet = new Map<string, string>();
+const foldedWordsKept = 5000;
+
+function foldWord(word: string): string {
+  let folded = foldedWordsMet.get(word);
+  if (folded === undefined) {
+    folded = foldText(word);
+    if (foldedWordsMet.size >= foldedWordsKept) foldedWordsMet.clear();
+    foldedWordsMet.set(word, folded);
+  }
+  return folded;
+}
+
+/** Calls `word` with the start and end (in code units) of each run of word characters. */
+function eachWordRun(text: string, word: (start: number, end: number) => void): void {
+  let start = -1;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    let belongs: boolean;
+    if (code < 0x80) {
+      belongs = isAsciiWordUnit(code);
+    } else if (code < 0xd800 || code > 0xdfff) {
+      belongs = isWordUnit(code);
+    } else {
+      const pair = code <= 0xdbff && (text.charCodeAt(index + 1) & 0xfc00) === 0xdc00;
+      belongs = isWordChar(text.slice(index, pair ? index + 2 : index + 1));
+      if (pair && belongs) {
+        if (start < 0) start = index;
+        index++;
+        continue;
+      }
+    }
+    if (belongs) {
+      if (start < 0) start = index;
+    } else if (start >= 0) {
+      word(start, index);
+      start = -1;
+    }
+  }
+  if (start >= 0) word(start, text.length);
+}
+
 /** The words of `text`, folded, with their offsets in `text`. Words that fold to nothing go. */
 export function textWords(text: string): TextWord[] {
   const words: TextWord[] = [];
-  let start = -1;
-  let folded = '';
-  let index = 0;
-  const close = () => {
-    if (start >= 0 && folded !== '') words.push({ folded, start, end: index });
-    start = -1;
-    folded = '';
-  };
-  for (const char of text) {
-    if (isWordChar(char)) {
-      if (start < 0) start = index;
-      folded += foldChar(char);
-    } else {
-      close();
-    }
-    index += char.length;
-  }
-  close();
+  eachWordRun(text, (start, end) => {
+    const folded = foldWord(text.slice(start, end));
+    if (folded !== '') words.push({ folded, start, end });
+  });
   return words;
+}
+
+/** The folded words of `text`, joined by spaces. */
+export function foldedWords(text: string): string {
+  let joined = '';
+  eachWordRun(text, (start, end) => {
+    const folded = foldWord(text.slice(start, end));
+    if (folded !== '') joined = joined === '' ? folded : `${joined} ${folded}`;
+  });
+  return joined;
 }
 
 /** The query's distinct folded words, in order. */

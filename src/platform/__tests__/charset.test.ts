@@ -1,4 +1,4 @@
-import { decodeBody, decodeUtf8Bytes, platformUtf8Decoder } from '../charset';
+import { decodeBody, decodeUtf8Bytes, platformUtf8Decoder, utf8Length } from '../charset';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -95,4 +95,17 @@ describe('a body decoded where the platform has no strict decoder', () => {
       /^Invalid UTF-8 byte sequence$/,
     );
   });
+});
+
+test.each<[string, string]>([
+  ['ASCII', '{"verse":47}'],
+  ['two-byte letters', 'karmaṇy ß Ω'],
+  ['Devanagari', 'कर्मण्येवाधिकारस्ते ।।२.४७।।'],
+  ['the edges of each size', '\u007f\u0080\u07ff\u0800\uffff'],
+  ['a pair of surrogates', 'a😀b𝐀'],
+  ['surrogates on their own', '\ud800 \udc00 x\udbff'],
+  ['a low surrogate before a high one', '\udc00\ud800'],
+  ['nothing', ''],
+])('utf8Length: %s, as many bytes as the text encodes to', (_, text) => {
+  expect(utf8Length(text)).toBe(utf8(text).length);
 });

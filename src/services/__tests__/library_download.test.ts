@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { withContentServer } from '../../../jest/content_server';
 import { HttpClient } from '../../platform/http_client';
+import { recordsPerWrite } from '../download_runs';
 import { downloadConcurrency, storageFullMessage } from '../library_download';
 import { libraryKeyId, type ScriptureLibrary } from '../scripture_library';
 import {
@@ -147,6 +148,22 @@ test('cancel keeps what was stored, and resuming fetches only the rest', async (
   expect(resumed).toHaveLength(sampleTotal - kept.size);
   expect(resumed.filter((id) => kept.has(id))).toEqual([]);
   expect(reloaded.getSnapshot()).toMatchObject({ phase: 'complete', stored: sampleTotal });
+});
+
+test('on a slow connection each record is stored soon after it comes, not held for a fuller write', async () => {
+  const { library } = await sqliteLibrary();
+  server.setFault(/^\/slok\//, { delayMs: 150 });
+  const download = downloadInto(library);
+  const running = download.start();
+  // The list is stored before the rest is asked for; of the rest, fewer than a transaction's
+  // worth come within its wait.
+  const { stored } = await until(download, (s) => s.stored > 1);
+  expect(stored).toBeLessThan(1 + recordsPerWrite);
+  expect((await library.storedKeys()).size).toBe(stored);
+  download.cancel();
+  await running;
+  expect(download.getSnapshot()).toMatchObject({ phase: 'stopped', messageCount: 0 });
+  expect((await library.storedKeys()).size).toBe(download.getSnapshot().stored);
 });
 
 test.each<[string, { drop?: boolean; breakAfterBytes?: number; hang?: boolean }, string]>([

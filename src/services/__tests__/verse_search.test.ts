@@ -1,5 +1,6 @@
 import type { SearchField, VerseMatch } from '../scripture_library';
 import {
+  foldedWords,
   foldText,
   queryWords,
   searchVerses,
@@ -45,8 +46,27 @@ describe('words', () => {
       ],
     ],
     ['a word of joiners alone is none', '\u200d \u200c', []],
+    [
+      'a letter past the Basic Multilingual Plane is one character of its word; an emoji cuts',
+      'a\u{1d400}b😀Ka',
+      [
+        ['a\u{1d400}b', 0, 4],
+        ['ka', 6, 8],
+      ],
+    ],
+    [
+      'a surrogate on its own cuts',
+      'ab\ud800cd\udc00e',
+      [
+        ['ab', 0, 2],
+        ['cd', 3, 5],
+        ['e', 6, 7],
+      ],
+    ],
   ])('%s', (_, text, words) => {
     expect(textWords(text).map(({ folded, start, end }) => [folded, start, end])).toEqual(words);
+    // The SQLite store's search columns hold the same words.
+    expect(foldedWords(text)).toBe(words.map(([folded]) => folded).join(' '));
   });
 
   test('a query keeps each word once, in order', () => {
