@@ -21,10 +21,6 @@ test('five seeded sessions under injected faults end with nothing wrong', async 
     seed: 20261220,
     timeLimitMs: 4 * 60_000,
     concurrency: 2,
-    // The offline copy's episodes still end, now and then, in a download that neither stops
-    // nor completes within the driver's wait; until that is understood they are played by
-    // `npm run soak` alone, and the copy's journeys hold each of those paths.
-    copyEpisodes: false,
     paceMeasured: (pace) => {
       if (pace <= highestPace) return;
       highestPace = pace;

@@ -3,6 +3,7 @@
 //
 //   npm run soak -- --sessions 200 --seed 1 [--minutes 45] [--concurrency 3] [--steps 14]
 //   npm run soak -- --seed 1 --session 17     (replays the 17th session of seed 1's run)
+//   npm run soak -- --sessions 20 --copy-only  (the offline copy's episodes, step after step)
 //
 // It prints one line per fault kind with how often it was applied and a summary of the
 // columns; the exit status is 0 only when every column but "sessions" is 0 and, for runs of 20
@@ -32,6 +33,8 @@ const usage = `Usage: npm run soak -- [--sessions N] [--seed S] [--minutes M] [-
   --concurrency C  sessions side by side, each in a browser context of its own (default 3)
   --steps K        steps of each session's walk (default 14)
   --session I      plays only the I-th session of the seed's run, as a finding names it
+  --copy-only      every step plays one of the offline copy's episodes (the server's faults
+                   go on), to look into those alone; its walks are not the seed's usual ones
 
 Waits for the app's own work are given for an idle machine and stretched by the machine's
 pace of the moment, and "--minutes" and each session's 4 minutes are counted at that pace: a
@@ -58,6 +61,7 @@ async function main(): Promise<number> {
       concurrency: { type: 'string' },
       steps: { type: 'string' },
       session: { type: 'string' },
+      'copy-only': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -106,11 +110,13 @@ async function main(): Promise<number> {
       steps,
       concurrency,
       only,
+      onlyCopyEpisodes: values['copy-only'] === true,
       timeLimitMs: minutes * 60_000,
       report: (line) => console.log(line),
     });
     console.log(formatSummary(result));
-    return soakPassed(result, { everyFault: only === undefined && sessions >= 20 }) ? 0 : 1;
+    const everyFault = only === undefined && sessions >= 20 && values['copy-only'] !== true;
+    return soakPassed(result, { everyFault }) ? 0 : 1;
   } finally {
     await browser.close();
     await content.close();

@@ -22,7 +22,12 @@ import { defaultDataDir, type ContentServer } from '../../tools/content-server/s
 import { requestTimeoutFromEnvironment } from '../../tools/web_export.ts';
 import { artifactsDir, openPhonePage } from '../support.ts';
 import { Pace, PacedClock } from './pace.ts';
-import { libraryFailureTexts, playLibraryFault, type LibraryFault } from './library_faults.ts';
+import {
+  libraryFailureTexts,
+  libraryFaults,
+  playLibraryFault,
+  type LibraryFault,
+} from './library_faults.ts';
 
 export interface SoakOptions {
   browser: Browser;
@@ -44,6 +49,11 @@ export interface SoakOptions {
    * goes on as a plain one, so the rest of the seed's walk stays the same. On by default.
    */
   copyEpisodes?: boolean;
+  /**
+   * Every step that draws no episode plays one of the offline copy's, at random, while the
+   * content server's faults go on as drawn: a run to look into those episodes alone.
+   */
+  onlyCopyEpisodes?: boolean;
   /** Called with each finding and each finished session. */
   report?: (line: string) => void;
   /** Plays only this session (counted from 1) of the seed's run, to replay it. */
@@ -554,13 +564,14 @@ async function playSession(
   }
 
   async function maybeFault(): Promise<void> {
+    if (options.onlyCopyEpisodes === true) libraryFault = pick(random, libraryFaults);
     if (random() >= faultRate) return;
     const fault = randomFault(random);
     if (fault.target === 'server') {
       options.content.setFault(fault.path, fault.rule);
     } else if (fault.kind.page === 'offline copy') {
       if (options.copyEpisodes !== false) libraryFault = fault.kind.name as LibraryFault;
-    } else {
+    } else if (options.onlyCopyEpisodes !== true) {
       await fillStorage();
       pageFaultApplied(fault.kind.name);
     }
@@ -578,6 +589,9 @@ async function playSession(
         page,
         random,
         contentUrl: options.content.url,
+        requestTimeoutMs,
+        scale: (idleMs) => pace.scale(idleMs),
+        faultsApplied: () => options.content.appliedFaults().length,
         toHome: async () => {
           if (screen.name !== 'shell') await reload();
           await page.getByRole('tab', { name: 'Home' }).click();

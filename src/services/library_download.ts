@@ -192,11 +192,12 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
     const phase = this.getSnapshot().phase;
     this.update({ phase: 'waiting' });
     const library = await this.open();
-    const poll = setInterval(() => {
-      void this.progressIn(library).then((progress) => {
-        if (this.run === run && !run.cancelled) this.update(progress);
-      });
-    }, this.waitingPollMs);
+    // A read that fails leaves the last counts on show; the wait goes on.
+    const show = (progress: Progress) => {
+      if (this.run === run && !run.cancelled) this.update(progress);
+    };
+    const read = () => void this.progressIn(library).then(show, () => undefined);
+    const poll = setInterval(read, this.waitingPollMs);
     try {
       await locks.request(downloadLockName, { signal: run.abort.signal }, async () => {
         clearInterval(poll);

@@ -7,9 +7,11 @@ import {
   fakeLibraryAccess,
   FakeLibraryDownload,
   FakeScriptureLibrary,
+  advanceTimers,
   renderApp,
   routeStack,
   settleTabs,
+  useFakeTimersBesideAct,
 } from '../../test_utils';
 
 withContentServer({ settle: settleTabs });
@@ -194,10 +196,34 @@ describe('Settings: Offline reading', () => {
     const stop = 'Download stopped: verse 2.47 could not be read. What was downloaded is kept.';
     await act(async () => download.say(stop));
     expect(await screen.findByText(stop)).toBeTruthy();
-    // The same text again is a new message all the same.
     await fireEvent.press(screen.getByText(stop));
     await act(async () => download.say('Not enough space to keep the offline copy'));
     expect(await screen.findByText('Not enough space to keep the offline copy')).toBeTruthy();
+  });
+
+  test('the same text again, while its bar is on show, is a new message with its whole time', async () => {
+    const download = new FakeLibraryDownload();
+    download.afterRefresh = { phase: 'stopped', ...stoppedPart };
+    await openSettings(download);
+    await section().findByText('312 of 720 downloaded');
+    useFakeTimersBesideAct();
+    try {
+      const stop = 'Download stopped: no connection. What was downloaded is kept.';
+      await act(async () => download.say(stop));
+      await advanceTimers(5000);
+      expect(screen.getByText(stop)).toBeTruthy();
+      // A second stop for the same reason, a second before the first bar's six are up: its
+      // bar is still on show when the first one's time would have ended it, and then it goes.
+      await act(async () => download.say(stop));
+      await advanceTimers(5000);
+      expect(screen.getByText(stop)).toBeTruthy();
+      await advanceTimers(2000);
+      await advanceTimers(1000);
+      expect(screen.queryByText(stop)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+    await settleTabs();
   });
 
   test('a store that cannot be opened says so, and "Try Again" asks again', async () => {

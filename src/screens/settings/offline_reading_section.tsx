@@ -31,17 +31,27 @@ function run(what: string, operation: () => Promise<void> | void, failed?: () =>
   }
 }
 
-/** The messages that arrive while the section is shown, each once, in a message bar. */
-function useNewMessage(snapshot: DownloadSnapshot): [string | null, () => void] {
+/** A message in the message bar: `id` tells a message apart from an earlier one of the same text. */
+interface ShownMessage {
+  readonly text: string;
+  readonly id: number;
+  readonly visible: boolean;
+}
+
+/**
+ * The messages that arrive while the section is shown, each once, in a message bar: one of the
+ * same text as the bar on show (a second stop for the same reason) gets a showing of its own.
+ */
+function useNewMessage(snapshot: DownloadSnapshot): [ShownMessage, () => void] {
   const seen = useRef(snapshot.messageCount);
-  const [shown, setShown] = useState<string | null>(null);
+  const [shown, setShown] = useState<ShownMessage>({ text: '', id: 0, visible: false });
   useEffect(() => {
     if (snapshot.messageCount > seen.current && snapshot.message !== null) {
-      setShown(snapshot.message);
+      setShown({ text: snapshot.message, id: snapshot.messageCount, visible: true });
     }
     seen.current = Math.max(seen.current, snapshot.messageCount);
   }, [snapshot.message, snapshot.messageCount]);
-  return [shown, () => setShown(null)];
+  return [shown, () => setShown((message) => ({ ...message, visible: false }))];
 }
 
 /** The Settings screen's "Offline reading" section: the copy's state and what can be done. */
@@ -99,8 +109,14 @@ export function OfflineReadingSection() {
             </Button>
           </Dialog.Actions>
         </Dialog>
-        <Snackbar visible={message !== null} onDismiss={hideMessage} duration={6000}>
-          {message ?? ''}
+        {/* A new message is a new bar, with its whole time on show. */}
+        <Snackbar
+          key={message.id}
+          visible={message.visible}
+          onDismiss={hideMessage}
+          duration={6000}
+        >
+          {message.text}
         </Snackbar>
       </Portal>
     </View>

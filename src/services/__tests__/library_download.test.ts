@@ -452,3 +452,31 @@ test('a library that cannot be opened reads as none, and a download says why it 
       'Download stopped: the offline copy could not be written. What was downloaded is kept.',
   });
 });
+
+test("a store that fails while the tab waits for the other's download leaves no rejection unheard", async () => {
+  const library = await indexedDbLibrary();
+  const first = downloadInto(library, { locks: processLocks, waitingPollMs: 20 });
+  // The waiting tab's reads of the store fail (the browser's storage given up, say).
+  const failing: ScriptureLibrary = {
+    ...recordingWrites(library).library,
+    stats: () => Promise.reject(new DOMException('The store is gone.', 'UnknownError')),
+  };
+  const second = downloadInto(failing, { locks: processLocks, waitingPollMs: 20 });
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  process.on('unhandledRejection', onUnhandled);
+  try {
+    const firstRun = first.start();
+    await until(first, (s) => s.stored >= 20);
+    const secondRun = second.start();
+    await until(second, (s) => s.phase === 'waiting');
+    await pause(100);
+    second.cancel();
+    await Promise.all([firstRun, secondRun]);
+    await pause(20);
+  } finally {
+    process.off('unhandledRejection', onUnhandled);
+  }
+  expect(unhandled).toEqual([]);
+  expect(first.getSnapshot()).toMatchObject({ phase: 'complete', stored: sampleTotal });
+});
