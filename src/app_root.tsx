@@ -13,14 +13,16 @@ import { navigationRef, type RootStackParamList } from './navigation/routes';
 import { firstScreenWaitsForFonts } from './platform/launch_screen';
 import { setWindowBackground } from './platform/window_background';
 import { useReadingSettingsProvider } from './providers/reading_settings_provider';
-import { AudioPlayerScreen } from './screens/audio_player_screen';
-import { ChapterDetailScreen } from './screens/chapter_detail_screen';
+import {
+  AudioPlayerScreenLater,
+  ChapterDetailScreenLater,
+  SearchScreenLater,
+  SettingsScreenLater,
+  ThankYouScreenLater,
+} from './screens/later_screens';
 import { MainScreen } from './screens/main_screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
-import { SearchScreen } from './screens/search_screen';
-import { SettingsScreen } from './screens/settings_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { ThankYouScreen } from './screens/thank_you_screen';
 import { AppTheme } from './theme/app_theme';
 import { fontFaces } from './theme/fonts';
 import { addScriptFaces } from './theme/script_faces';
@@ -55,14 +57,14 @@ export function AppNavigator({ initialRoute = '/' }: { initialRoute?: InitialRou
       <Stack.Screen name="/" component={SplashScreen} />
       <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
       <Stack.Screen name="MainScreen" component={MainScreen} />
-      <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreen} />
-      <Stack.Screen name="AudioPlayerScreen" component={AudioPlayerScreen} />
-      <Stack.Screen name="SettingsScreen" component={SettingsScreen} />
-      <Stack.Screen name="SearchScreen" component={SearchScreen} />
+      <Stack.Screen name="ChapterDetailScreen" component={ChapterDetailScreenLater} />
+      <Stack.Screen name="AudioPlayerScreen" component={AudioPlayerScreenLater} />
+      <Stack.Screen name="SettingsScreen" component={SettingsScreenLater} />
+      <Stack.Screen name="SearchScreen" component={SearchScreenLater} />
       {/* The screen fades itself in: the stack's own fade is 150 ms on Android, none on the web. */}
       <Stack.Screen
         name="ThankYouScreen"
-        component={ThankYouScreen}
+        component={ThankYouScreenLater}
         options={{ animation: 'none' }}
       />
     </Stack.Navigator>

@@ -44,22 +44,19 @@ const devanagariFiles = async (page: Page) => [
 ];
 
 /**
- * Marks the page's visible texts that hold Devanagari and gives, for each, the face whose
+ * Marks the page's laid-out texts that hold Devanagari and gives, for each, the face whose
  * Devanagari file draws its Devanagari (the first family its style names), its own family and a
  * few of its characters.
  */
-function markDevanagariTexts(
-  page: Page,
-  { hidden = false } = {},
-): Promise<{ face: string; own: string; text: string }[]> {
-  return page.evaluate((hidden) => {
+function markDevanagariTexts(page: Page): Promise<{ face: string; own: string; text: string }[]> {
+  return page.evaluate(() => {
     for (const old of document.querySelectorAll('[data-devanagari-text]'))
       old.removeAttribute('data-devanagari-text');
     const found: { face: string; own: string; text: string }[] = [];
     for (const element of document.querySelectorAll('div, span')) {
       const text = element.textContent ?? '';
       if (element.children.length > 0 || !/\p{scx=Deva}/u.test(text)) continue;
-      if (!hidden && !element.checkVisibility()) continue;
+      if (!element.checkVisibility()) continue;
       element.setAttribute('data-devanagari-text', String(found.length));
       // The first family is the one that draws the Devanagari: a face's Devanagari file.
       const family = getComputedStyle(element).fontFamily.split(',')[0]!;
@@ -72,7 +69,7 @@ function markDevanagariTexts(
       found.push({ face, own: own.trim(), text: text.slice(0, 24) });
     }
     return found;
-  }, hidden);
+  });
 }
 
 /** The fonts Chromium drew each marked text in (by the fonts' own family names). */
@@ -151,8 +148,9 @@ async function checkLetters(page: Page): Promise<number> {
  */
 async function checkDevanagari(page: Page, facesSoFar: Set<string>): Promise<void> {
   await animationsDone(page);
-  // The tabs not on show are laid out too, and fetch the files their texts need.
-  const texts = await markDevanagariTexts(page, { hidden: true });
+  // The tabs shown before stay laid out behind the one on show, and their texts keep their
+  // files; a tab not shown yet is not laid out and fetches none.
+  const texts = await markDevanagariTexts(page);
   const inPoppins = texts.filter(({ face }) => face.startsWith('Poppins_'));
   for (const { face } of inPoppins) facesSoFar.add(`${face}.devanagari`);
   await expect.poll(() => devanagariFiles(page)).toEqual([...facesSoFar].sort());
@@ -200,6 +198,13 @@ test("a face's Devanagari file comes when Devanagari is drawn in it, and draws t
   // The chapter list draws its Hindi summaries in italic.
   await checkDevanagari(page, faces);
   expect([...faces]).toContain('Poppins_400Regular_Italic.devanagari');
+  // The Audio tab's Hindi names are in the medium face, fetched when the tab is first shown.
+  expect([...faces]).not.toContain('Poppins_500Medium.devanagari');
+  await page.getByRole('tab', { name: /Audio/ }).click();
+  await expect(page.getByText('Audio Chapters')).toBeVisible();
+  await checkDevanagari(page, faces);
+  expect([...faces]).toContain('Poppins_500Medium.devanagari');
+  await page.getByRole('tab', { name: /Home/ }).click();
 
   await page.getByRole('button', { name: /^Chapter 2 / }).click();
   await expect(page.getByText('Verse 1', { exact: true })).toBeVisible();

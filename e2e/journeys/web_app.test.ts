@@ -354,6 +354,35 @@ test("Chromium's installability check finds nothing missing; the manifest, icons
   }
 });
 
+test('a screen whose script cannot be fetched shows its failure page, and Try Again opens it once the network is back', async ({
+  page,
+  logs,
+  errors,
+}) => {
+  await page.goto('/');
+  await expect(chapterCard(page, 1)).toBeVisible();
+  // The scripts the first screen ran are in; the reading screen's own comes when it is opened.
+  let blocked = true;
+  const refused: string[] = [];
+  await page.route(/\.js(\?.*)?$/, (route) => {
+    if (!blocked) return route.continue();
+    refused.push(new URL(route.request().url()).pathname);
+    return route.abort('internetdisconnected');
+  });
+
+  await chapterCard(page, 1).click();
+  await expect(page.getByText('Something went wrong', { exact: true })).toBeVisible();
+  expect(refused.length).toBeGreaterThan(0);
+  expect(logs.some((line) => line.startsWith('Error drawing screen ChapterDetailScreen'))).toBe(
+    true,
+  );
+
+  blocked = false;
+  await page.getByRole('button', { name: /Try Again/ }).click();
+  await expect(page.getByText('Verse 1', { exact: true })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 test("the scripts a page load runs start with V8's compile hint, and the app runs from them", async ({
   page,
   errors,

@@ -1,5 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Platform,
   StyleSheet,
@@ -203,6 +211,12 @@ function useSameEffects(effects: readonly Effect[]): readonly Effect[] {
   return same ? kept : effects;
 }
 
+/**
+ * True where blocks are built before they are laid out (a tab not shown yet): their chains run
+ * from when they are built, as they would on screen, and take their size once laid out.
+ */
+export const LaidOutLater = createContext(false);
+
 export interface EntranceProps {
   effects: readonly Effect[];
   children?: ReactNode;
@@ -239,6 +253,8 @@ export function Entrance({
   const [width] = useState(() => new Animated.Value(0));
   const [height] = useState(() => new Animated.Value(0));
   const [measured, setMeasured] = useState(false);
+  const laidOutLater = useContext(LaidOutLater);
+  const [builtUnlaidOut] = useState(laidOutLater);
   const position = useRef(start);
 
   const animated = useMemo(() => {
@@ -307,12 +323,13 @@ export function Entrance({
 
   // Slides and shimmers move by the block's size: a chain that starts with one waits until the
   // block has been measured; any other starts at once, and is measured long before it needs it.
+  // A block built where it is laid out later is not seen till then: its chain starts when built.
   const sizeNeededFrom = Math.min(
     ...scheduled
       .filter(({ effect }) => effect.kind === 'slide' || effect.kind === 'shimmer')
       .map(({ start }) => start),
   );
-  const ready = measured || sizeNeededFrom > 0;
+  const ready = measured || sizeNeededFrom > 0 || builtUnlaidOut;
   useEffect(() => {
     if (!ready) return;
     const target = active ? total : 0;

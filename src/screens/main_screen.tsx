@@ -14,7 +14,7 @@ import { Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { MainTabParamList } from '../navigation/routes';
 import { afterNextPaint } from '../platform/after_paint';
-import { Entrance, grow, shake, shimmer, type Effect } from '../platform/entrance';
+import { Entrance, grow, LaidOutLater, shake, shimmer, type Effect } from '../platform/entrance';
 import { useAppTheme, useThemedStyles, useAppColours } from '../theme/app_theme';
 import { FittedText } from '../widgets/fitted_text';
 import { MaterialCommunityIcons, type IconName } from '../widgets/icons';
@@ -101,19 +101,25 @@ function tabScreenLayout(args: GuardedScreenArgs) {
  * A hidden tab is kept built but takes no focus, no touch and is not read: in the browser its
  * screen is `inert` (hiding it from screen readers alone would leave its controls in the
  * keyboard's path, so Enter could open a hidden tab's sheet); on a device it is hidden from
- * the accessibility services.
+ * the accessibility services. In the browser a tab is laid out from when it is first shown: laid
+ * out behind Home, its texts had the page fetch their faces' files (a Hindi name the Devanagari
+ * one) and lay them out for a screen nobody had opened. Once shown it stays laid out, so it keeps
+ * its scroll position behind the others.
  */
 function ShownTabOnly({ children }: { children: ReactNode }) {
   const styles = useThemedStyles(lightStyles);
   const shown = useIsFocused();
+  const [everShown, setEverShown] = useState(shown);
+  if (shown && !everShown) setEverShown(true);
+  const laidOutLater = Platform.OS === 'web' && !everShown;
   return (
     <View
-      style={styles.tabScreen}
+      style={[styles.tabScreen, laidOutLater ? styles.notLaidOut : null]}
       {...(Platform.OS === 'web' ? { inert: !shown } : {})}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!shown}
     >
-      {children}
+      <LaidOutLater.Provider value={laidOutLater}>{children}</LaidOutLater.Provider>
     </View>
   );
 }
@@ -240,6 +246,7 @@ const barHeight = 64;
 
 const lightStyles = StyleSheet.create({
   tabScreen: { flex: 1 },
+  notLaidOut: { display: 'none' },
   bar: {
     flexDirection: 'row',
     // The soft shadow along the top edge: black at 10 %, blurred by 10, cast 5 upwards.
