@@ -18,6 +18,8 @@ const config = getDefaultConfig(__dirname);
 // - in the browser expo-audio's module gets stand-ins for its recorder and playlist, which the
 //   app never builds (it plays single recordings);
 // - Paper's text field gets a stand-in for its flat look, as every field of the app is outlined;
+// - expo-sqlite's database gets stand-ins for its sessions and tagged queries, which the app's
+//   store never builds;
 // - outside development builds expo-sqlite's hook for Expo's developer tools gets the two
 //   functions that return at once, without the tools' client.
 const appIcons = path.join(__dirname, 'src', 'widgets', 'icons.ts');
@@ -44,6 +46,9 @@ const audioStandIn = path.join(__dirname, 'metro', 'audio_recording_stand_in.ts'
 const paperTextInput = path.join('react-native-paper', 'lib', 'module', 'components', 'TextInput');
 const paperFlatInput = path.join(__dirname, 'metro', 'paper_flat_input_stand_in.tsx');
 const sqliteDatabase = path.join('node_modules', 'expo-sqlite', 'build', 'SQLiteDatabase.js');
+const sqliteBuild = path.join('node_modules', 'expo-sqlite', 'build');
+const sqliteUnused = new Set(['./SQLiteSession', './SQLiteTaggedQuery']);
+const sqliteUnusedStandIn = path.join(__dirname, 'metro', 'sqlite_unused_stand_in.ts');
 const sqliteDevTools = path.join(__dirname, 'metro', 'sqlite_dev_tools_stand_in.ts');
 const webAnimatedIndex = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
 const webAnimatedStandIn = path.join(__dirname, 'metro', 'animated_without_section_list.ts');
@@ -66,6 +71,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(path.join(paperTextInput, 'TextInput.js'))
   ) {
     return { type: 'sourceFile', filePath: paperFlatInput };
+  }
+  if (
+    sqliteUnused.has(moduleName) &&
+    path.dirname(context.originModulePath).endsWith(sqliteBuild)
+  ) {
+    return { type: 'sourceFile', filePath: sqliteUnusedStandIn };
   }
   if (
     !context.dev &&

@@ -11,6 +11,7 @@ import * as paperV2Colors from '../paper_v2_colors';
 import * as sliderReactNative from '../slider_react_native';
 import flatInputStandIn from '../paper_flat_input_stand_in';
 import * as sqliteDevToolsStandIn from '../sqlite_dev_tools_stand_in';
+import * as sqliteUnusedStandIn from '../sqlite_unused_stand_in';
 
 const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
 
@@ -255,6 +256,67 @@ describe('the stand-ins the bundler gives the kits', () => {
         'utf8',
       ),
     ).toMatch(/mode: 'outlined' as const/);
+  });
+
+  test("the SQLite stand-in has the sessions and tagged queries the database builds only for calls the app's store never makes", () => {
+    const build = join(packageDir('expo-sqlite'), 'build');
+    const standIn: Record<string, unknown> = { ...sqliteUnusedStandIn };
+    const taken = ['SQLiteDatabase.js', 'index.js'].flatMap((file) => {
+      const text = readFileSync(join(build, file), 'utf8');
+      const named = [
+        ...text.matchAll(
+          /import\s*\{([^}]*)\}\s*from\s*['"]\.\/(?:SQLiteSession|SQLiteTaggedQuery)['"]/g,
+        ),
+      ].flatMap(([, names]) => names!.split(',').map((part) => part.trim().split(/\s+as\s+/)[0]!));
+      // `export *` hands on whatever the modules export.
+      const starred = /export\s*\*\s*from\s*['"]\.\/(SQLiteSession|SQLiteTaggedQuery)['"]/.test(
+        text,
+      )
+        ? ['SQLiteSession', 'SQLiteTaggedQuery'].filter((name) =>
+            new RegExp(`export\\s+class\\s+${name}\\b`).test(
+              readFileSync(join(build, `${name}.js`), 'utf8'),
+            ),
+          )
+        : [];
+      return [...named, ...starred];
+    });
+    expect(new Set(taken)).toEqual(new Set(['SQLiteSession', 'SQLiteTaggedQuery']));
+    expect(taken.filter((name) => typeof standIn[name] !== 'function')).toEqual([]);
+    for (const name of ['SQLiteSession', 'SQLiteTaggedQuery'])
+      expect(() => new (standIn[name] as new () => unknown)()).toThrow('not part of this app');
+
+    // Where the database builds them: in the calls that make sessions and in its `sql` tag.
+    const database = readFileSync(join(build, 'SQLiteDatabase.js'), 'utf8');
+    const builtIn = [...database.matchAll(/new (SQLiteSession|SQLiteTaggedQuery)\(/g)].map(
+      ({ index }) =>
+        [
+          ...database
+            .slice(0, index)
+            .matchAll(/^\s*(?:\*\/\s*)?(?:async\s+)?([\w$]+)\s*(?:\(|=)/gm),
+        ].pop()?.[1],
+    );
+    expect(new Set(builtIn)).toEqual(new Set(['createSessionAsync', 'createSessionSync', 'sql']));
+
+    // The app opens its database in one place and makes only these calls on it.
+    const srcDir = join(__dirname, '..', '..', 'src');
+    const sqliteUsers = appModules.filter((file) =>
+      /from\s+['"]expo-sqlite['"]/.test(readFileSync(file, 'utf8')),
+    );
+    expect(sqliteUsers.map((file) => relative(srcDir, file).split(sep).join('/'))).toEqual([
+      'services/library_store.ts',
+    ]);
+    const store = importsOf(sqliteUsers[0]!, (specifier) => specifier === 'expo-sqlite');
+    expect(store.named).toEqual(['openDatabaseAsync']);
+    const calls = new Set(
+      [...store.text.matchAll(/\bdatabase\.([\w$]+)/g)].map(([, name]) => name),
+    );
+    expect([...calls].sort()).toEqual([
+      'execAsync',
+      'getAllAsync',
+      'prepareAsync',
+      'runAsync',
+      'withTransactionAsync',
+    ]);
   });
 
   test("the SQLite stand-in has what the database takes from the developer tools' hook, which does nothing outside development", async () => {
