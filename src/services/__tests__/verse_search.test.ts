@@ -153,24 +153,45 @@ describe.each([
   ['SQLite', async () => (await sqliteLibrary()).library],
   ['IndexedDB', indexedDbLibrary],
 ])('the %s store searches as the search does', (_, open) => {
-  test.each(['karmanye', 'karma', 'action inaction', 'कर्म', 'अधिकार है', 'xyz'])(
-    '%s',
-    async (query) => {
-      const library = await open();
-      await library.write(
-        verses.map(({ chapter, verse: number, texts }) => ({
-          key: { kind: 'verse', chapter, verse: number },
-          json: JSON.stringify({
-            chapter,
-            verse: number,
-            slok: texts.slok,
-            transliteration: texts.transliteration,
-            tej: { ht: texts.ht },
-            siva: { et: texts.et },
-          }),
-        })),
-      );
-      expect(await library.search(query)).toEqual(searchVerses(verses, query));
-    },
-  );
+  // Besides the verses above, words that fold: a nukta, Devanagari digits, an apostrophe, a
+  // letter past the Basic Multilingual Plane.
+  const stored = [
+    ...verses,
+    verse(4, 7, {
+      slok: 'ज़मीन ४.७',
+      transliteration: 'Śrī-Kṛṣṇa’s word',
+      et: "Krishna's 𝐀lpha",
+    }),
+  ];
+  test.each([
+    'karmanye',
+    'karma',
+    'action inaction',
+    'कर्म',
+    'अधिकार है',
+    'xyz',
+    'जमीन 4.7',
+    'ŚRĪ kṛṣṇa',
+    's',
+    'krishna s',
+    '𝐀l',
+  ])('%s', async (query) => {
+    const library = await open();
+    await library.write(
+      stored.map(({ chapter, verse: number, texts }) => ({
+        key: { kind: 'verse', chapter, verse: number },
+        json: JSON.stringify({
+          chapter,
+          verse: number,
+          slok: texts.slok,
+          transliteration: texts.transliteration,
+          tej: { ht: texts.ht },
+          siva: { et: texts.et },
+        }),
+      })),
+    );
+    const found = searchVerses(stored, query);
+    expect(found.length > 0).toBe(query !== 'xyz');
+    expect(await library.search(query)).toEqual(found);
+  });
 });
