@@ -71,15 +71,17 @@ export async function inParallel<T>(
   if (failure !== null) throw (failure as { error: unknown }).error;
 }
 
-/** How many records a transaction of the download waits for, and how long at most. */
-export const recordsPerWrite = 16;
-export const writeWaitMs = 100;
+/** The most records one transaction of the download takes, and how long the first waits. */
+export const recordsPerWrite = 8;
+export const writeWaitMs = 5;
 
 /**
- * Writes records as they arrive, while the next requests go on. A transaction takes every
- * record that has come, once `recordsPerWrite` have (or the first of them has waited
- * `writeWaitMs`): on a device every commit waits for the disk, and each record written alone
- * would cost one. After a failed write nothing more is written, and `failure` holds its error.
+ * Writes records as they arrive, while the next requests go on, up to `recordsPerWrite` in a
+ * transaction: one is written once that many wait, or `writeWaitMs` after the first of them came
+ * (at once when the run ends). On a device every commit waits for the disk, so each record
+ * written alone would cost one; and a transaction that is refused (storage full) takes no more
+ * than a few records with it. After a failed write nothing more is written, and `failure` holds
+ * its error.
  */
 export class BatchedWriter {
   failure: { error: unknown } | null = null;
@@ -126,15 +128,14 @@ export class BatchedWriter {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     while (this.waiting.length > 0 && this.failure === null) {
-      const batch = this.waiting;
-      this.waiting = [];
+      const batch = this.waiting.splice(0, recordsPerWrite);
       try {
         await keepRecords(this.library, batch);
         this.stored(batch);
       } catch (error) {
         this.failure = { error };
       }
-      // The few that came meanwhile wait for more, unless the run has ended.
+      // Fewer than a transaction's worth wait for more, unless the run has ended.
       if (!this.ending && this.waiting.length < recordsPerWrite) break;
     }
     if (this.failure !== null) this.waiting = [];

@@ -46,14 +46,21 @@ function isRecord(value: unknown): value is Json {
 
 /** How deep lists and records nest in `value`, walked without recursion (0 for a plain value). */
 export function nestingDepth(value: unknown): number {
+  if (typeof value !== 'object' || value === null) return 0;
   let deepest = 0;
-  const pending: [unknown, number][] = [[value, 0]];
-  for (let item = pending.pop(); item !== undefined; item = pending.pop()) {
-    const [node, depth] = item;
-    if (typeof node !== 'object' || node === null) continue;
-    if (depth + 1 > deepest) deepest = depth + 1;
+  // Lists and records only, each beside its own depth: plain values add nothing.
+  const pending: object[] = [value];
+  const depths: number[] = [1];
+  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
+    const depth = depths.pop() ?? 1;
+    if (depth > deepest) deepest = depth;
     if (deepest > maxTextDepth) return deepest;
-    for (const child of Object.values(node)) pending.push([child, depth + 1]);
+    for (const child of Object.values(node) as unknown[]) {
+      if (typeof child === 'object' && child !== null) {
+        pending.push(child);
+        depths.push(depth + 1);
+      }
+    }
   }
   return deepest;
 }

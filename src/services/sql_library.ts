@@ -38,7 +38,11 @@ const schemaVersion = 1;
 
 // The records as served, and beside them, for the verses, the search columns: each text's
 // folded words joined by spaces, so that SQLite's tokenizer cuts them exactly where the app's
-// search does and a prefix query ("karmanye"*) finds what the app's ranking then orders.
+// search does and a prefix query ("karmanye"*) finds what the app's ranking then orders. The
+// "ascii" tokenizer cuts only at ASCII's spaces and signs, which no folded word holds, so each
+// word is one token; the index keeps which verses hold a word and nothing more (no positions,
+// no sizes), as only the verses are asked of it. (A store made with "unicode61", and positions,
+// answers the same queries.)
 const schema = `
 CREATE TABLE IF NOT EXISTS records (
   id TEXT PRIMARY KEY NOT NULL,
@@ -51,7 +55,7 @@ CREATE TABLE IF NOT EXISTS records (
 CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY NOT NULL, value TEXT);
 CREATE VIRTUAL TABLE IF NOT EXISTS verse_words USING fts5(
   slok, transliteration, ht, et,
-  tokenize = 'unicode61 remove_diacritics 0'
+  tokenize = 'ascii', detail = none, columnsize = 0
 );
 PRAGMA user_version = ${schemaVersion};
 `;

@@ -153,6 +153,16 @@ describe.each([
   ['SQLite', async () => (await sqliteLibrary()).library],
   ['IndexedDB', indexedDbLibrary],
 ])('the %s store searches as the search does', (_, open) => {
+  // Besides the verses above, words that fold: a nukta, Devanagari digits, an apostrophe, a
+  // letter past the Basic Multilingual Plane.
+  const stored = [
+    ...verses,
+    verse(4, 7, {
+      slok: 'ज़मीन ४.७',
+      transliteration: 'Śrī-Kṛṣṇa’s word',
+      et: "Krishna's 𝐀lpha",
+    }),
+  ];
   test.each([
     'karmanye',
     'karma',
@@ -163,10 +173,15 @@ describe.each([
     'कर्म',
     'अधिकार है',
     'xyz',
+    'जमीन 4.7',
+    'ŚRĪ kṛṣṇa',
+    's',
+    'krishna s',
+    '𝐀l',
   ])('%s', async (query) => {
     const library = await open();
     await library.write(
-      verses.map(({ chapter, verse: number, texts }) => ({
+      stored.map(({ chapter, verse: number, texts }) => ({
         key: { kind: 'verse', chapter, verse: number },
         json: JSON.stringify({
           chapter,
@@ -178,7 +193,9 @@ describe.each([
         }),
       })),
     );
-    expect(await library.search(query)).toEqual(searchVerses(verses, query));
+    const expected = searchVerses(stored, query);
+    expect(expected.length > 0).toBe(query !== 'xyz');
+    expect(await library.search(query)).toEqual(expected);
   });
 });
 
