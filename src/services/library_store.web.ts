@@ -67,6 +67,7 @@ export class IndexedDbLibrary implements ScriptureLibrary {
   private index: Promise<VerseIndex> | null = null;
   /** The index once built, until the records change. */
   private builtIndex: VerseIndex | null = null;
+  private persistenceAsked = false;
 
   private constructor(database: IDBDatabase) {
     this.database = database;
@@ -109,6 +110,7 @@ export class IndexedDbLibrary implements ScriptureLibrary {
   }
 
   async write(records: readonly LibraryRecord[]): Promise<void> {
+    this.askToPersist();
     const transaction = this.database.transaction(recordsStore, 'readwrite');
     const done = committed(transaction);
     try {
@@ -132,6 +134,19 @@ export class IndexedDbLibrary implements ScriptureLibrary {
     }
     await done;
     this.changed(true);
+  }
+
+  /**
+   * Asks the browser, once, to keep the library when the device runs short of space: without it
+   * a copy the reader downloaded is the first data a browser clears. Its answer changes nothing
+   * here, and a browser that cannot keep the promise says no.
+   */
+  private askToPersist(): void {
+    if (this.persistenceAsked) return;
+    this.persistenceAsked = true;
+    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    if (typeof storage?.persist !== 'function') return;
+    storage.persist().catch(() => undefined);
   }
 
   async setCompletedAt(time: number | null): Promise<void> {

@@ -388,6 +388,37 @@ test('Delete clears the copy', async () => {
   expect(await library.search('adhyaya')).toEqual([]);
 });
 
+describe('the browser is asked once to keep the copy through a shortage of space', () => {
+  const storage = Object.getOwnPropertyDescriptor(globalThis.navigator, 'storage');
+  afterEach(() => {
+    if (storage === undefined) Reflect.deleteProperty(globalThis.navigator, 'storage');
+    else Object.defineProperty(globalThis.navigator, 'storage', storage);
+  });
+
+  test.each([
+    ['it keeps it', () => Promise.resolve(true)],
+    ['it declines', () => Promise.resolve(false)],
+    ['the call fails', () => Promise.reject(new Error('not allowed'))],
+  ])('%s: the download completes as ever', async (_, answer) => {
+    const persist = jest.fn(answer);
+    Object.defineProperty(globalThis.navigator, 'storage', {
+      configurable: true,
+      value: { persist },
+    });
+    const download = downloadInto(await indexedDbLibrary());
+    await download.start();
+    expect(download.getSnapshot()).toMatchObject({ phase: 'complete', stored: sampleTotal });
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+
+  test('a browser without the call downloads as ever', async () => {
+    Object.defineProperty(globalThis.navigator, 'storage', { configurable: true, value: {} });
+    const download = downloadInto(await indexedDbLibrary());
+    await download.start();
+    expect(download.getSnapshot()).toMatchObject({ phase: 'complete', stored: sampleTotal });
+  });
+});
+
 test('two tabs never download at once: the second waits, then fetches only what is missing', async () => {
   const library = await indexedDbLibrary();
   const first = downloadInto(library, { locks: processLocks, waitingPollMs: 20 });
