@@ -157,3 +157,9 @@ export async function keepRecords(
     throw new StoreFailure(error);
   }
 }
+
+/** The browser's lock manager, where the platform has one. */
+export function browserLocks(): LockManager | null {
+  const navigatorLocks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
+  return navigatorLocks ?? null;
+}

@@ -11,6 +11,7 @@ import {
 } from './download_snapshot';
 import {
   BatchedWriter,
+  browserLocks,
   inParallel,
   keepRecords,
   stopText,
@@ -125,15 +126,21 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
     return this.begin('updating', (run) => this.recheck(run));
   }
 
-  /** "Delete": removes the offline copy. */
+  /**
+   * "Delete": removes the offline copy, once no other tab is writing to it (a tab that went on
+   * after the clear would mark a copy complete that it had only partly written).
+   */
   async remove(): Promise<void> {
     const running = this.run;
     this.cancel();
     await running?.finished;
-    const library = await this.open();
-    await library.clear();
-    const progress = await this.progressIn(library);
-    this.update({ ...progress, checked: 0, phase: 'none' });
+    const clear = async () => {
+      const library = await this.open();
+      await library.clear();
+      const progress = await this.progressIn(library);
+      this.update({ ...progress, checked: 0, phase: 'none' });
+    };
+    await (this.locks === null ? clear() : this.locks.request(downloadLockName, clear));
   }
 
   private update(change: Partial<DownloadSnapshot>): void {
@@ -367,12 +374,6 @@ export class LibraryDownload extends Observable<DownloadSnapshot> {
     if (this.run === run) this.update({ ...progress, checked: 0, phase });
     if (!run.cancelled) this.say(stopText(error, operation));
   }
-}
-
-/** The browser's lock manager, where the platform has one. */
-function browserLocks(): LockManager | null {
-  const navigatorLocks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
-  return navigatorLocks ?? null;
 }
 
 let appDownload: LibraryDownload | null = null;

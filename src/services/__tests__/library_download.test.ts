@@ -441,6 +441,23 @@ test('two tabs never download at once: the second waits, then fetches only what 
   expect(secondSeen.map((s) => s.phase)).toContain('downloading');
 });
 
+test("a delete in one tab waits for another tab's download, and no half copy is left complete", async () => {
+  const library = await indexedDbLibrary();
+  const writing = downloadInto(library, { locks: processLocks, waitingPollMs: 20 });
+  const deleting = downloadInto(library, { locks: processLocks, waitingPollMs: 20 });
+  await deleting.refresh();
+  const writingRun = writing.start();
+  await until(writing, (s) => s.stored >= 50);
+  const removed = deleting.remove();
+  await writingRun;
+  expect(writing.getSnapshot()).toMatchObject({ phase: 'complete', stored: sampleTotal });
+  await removed;
+  // The delete came after the download: nothing is left, rather than a copy marked complete
+  // that lacks what was written before the clear.
+  expect(deleting.getSnapshot()).toMatchObject({ phase: 'none', stored: 0 });
+  expect(await library.stats()).toMatchObject({ records: 0, completedAt: null });
+});
+
 test('a tab that cancels while it waits fetches nothing', async () => {
   const library = await indexedDbLibrary();
   const first = downloadInto(library, { locks: processLocks, waitingPollMs: 20 });
