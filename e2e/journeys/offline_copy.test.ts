@@ -46,6 +46,25 @@ test('with the service gone, Home lists the chapters from the copy under its lin
   expect(errors).toEqual([]);
 });
 
+test('Home from the copy: "Try Again" asks the service once more, and its answer takes the line away', async ({
+  page,
+  content,
+  errors,
+}) => {
+  await downloadCopy(page);
+  content.setFault('/chapters', { status: 503, times: 1 });
+  await page.reload();
+  await expect(page.getByText(offlineLine, { exact: true })).toBeVisible();
+  await page.setViewportSize({ width: 360, height: 640 });
+  await screenshot(page, 'home-offline-copy-360');
+  const asked = content.requests().filter((path) => path === '/chapters').length;
+  await page.getByRole('button', { name: 'Try Again', exact: true }).click();
+  await expect(page.getByText(offlineLine, { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Chapter 1 / })).toBeVisible();
+  expect(content.requests().filter((path) => path === '/chapters').length).toBe(asked + 1);
+  expect(errors).toEqual([]);
+});
+
 test('with the service gone, the continue card works from the copy', async ({
   page,
   content,

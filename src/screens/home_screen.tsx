@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Card, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Snackbar, Text } from 'react-native-paper';
 
 import type { ChapterListEntry } from '../models/scripture_records';
 import { useRootNavigation } from '../navigation/routes';
@@ -184,7 +184,7 @@ function _buildBody(
       const chapters = future.data.data ?? [];
       return (
         <>
-          {future.data.fromCopy ? <OfflineCopyLine /> : null}
+          {future.data.fromCopy ? <OfflineCopyLine onRetry={onRetry} /> : null}
           <FlatList
             data={chapters}
             keyExtractor={(_entry, index) => String(index)}
@@ -200,8 +200,11 @@ function _buildBody(
   }
 }
 
-/** Over a chapter list that came from the downloaded copy, because the network did not answer. */
-function OfflineCopyLine() {
+/**
+ * Over a chapter list that came from the downloaded copy, because the network did not answer;
+ * "Try Again" asks the network once more.
+ */
+function OfflineCopyLine({ onRetry }: { onRetry: () => void }) {
   const styles = useThemedStyles(lightStyles);
   const colours = useAppColours();
   const theme = useAppTheme();
@@ -211,6 +214,15 @@ function OfflineCopyLine() {
       <Text style={[theme.text('bodyMedium'), styles.offlineText]}>
         Offline — showing your downloaded copy
       </Text>
+      {/* The line's own ink: saffron on its pale ground would be too faint to read. */}
+      <Button
+        compact
+        textColor={colours.darkGrey}
+        labelStyle={theme.text('bodyMedium', { weight: 700 })}
+        onPress={onRetry}
+      >
+        Try Again
+      </Button>
     </View>
   );
 }
@@ -337,8 +349,9 @@ const lightStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 4,
     backgroundColor: palette.paleSaffron,
   },
   offlineText: { flexShrink: 1, color: palette.darkGrey },
