@@ -4,16 +4,25 @@
 // interleaving app, baseline and floor, and prints the medians against their goals.
 //
 //   npm run bench [-- --runs N] [-- --heap-runs N] [-- --lighthouse-runs N] [-- --against REF]
-//                 [-- --reuse-builds]
+//                 [-- --reuse-builds] [-- --first-screen]
 //
 // --runs: app/baseline/floor rounds (default 10); --heap-runs: how many of the first app runs go on to
 // the long heap loop (default 3); --lighthouse-runs: Lighthouse audits of the app and the baseline
 // each (default 3); --against: also build the app at the commit REF and measure it in the same
 // rounds, interleaved, with a table of the app's figures against it; --reuse-builds: measure the
-// builds of the last run again.
+// builds of the last run again; --first-screen: only the first screen's byte figures, from web
+// exports of the app and the baseline of their own (about a minute, for trying a change).
 //
 // Exits 0 whether or not the goals are met; non-zero only when something could not be measured.
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -63,6 +72,7 @@ import {
   longVerseRecord,
   measureApp,
   measureBaseline,
+  measureFirstScreen,
   measureFloor,
   measureQuickSelect,
   quickSelectVerses,
@@ -102,6 +112,7 @@ interface Options {
   lighthouseRuns: number;
   against: string | null;
   reuseBuilds: boolean;
+  firstScreen: boolean;
 }
 
 interface BuildRecord {
@@ -118,10 +129,12 @@ function readOptions(): Options {
       'lighthouse-runs': { type: 'string', default: '3' },
       against: { type: 'string' },
       'reuse-builds': { type: 'boolean', default: false },
+      'first-screen': { type: 'boolean', default: false },
     },
   });
   const runs = Number(values.runs);
-  const heapRuns = Number(values['heap-runs']);
+  // The first screen alone has no heap loop: fewer runs than the default heap runs are fine.
+  const heapRuns = values['first-screen'] ? 1 : Number(values['heap-runs']);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs wants a whole number ≥ 1');
   if (!Number.isInteger(heapRuns) || heapRuns < 1 || heapRuns > runs) {
     throw new Error('--heap-runs wants a whole number from 1 to the number of runs');
@@ -136,6 +149,7 @@ function readOptions(): Options {
     lighthouseRuns,
     against: values.against ?? null,
     reuseBuilds: values['reuse-builds'],
+    firstScreen: values['first-screen'],
   };
 }
 
@@ -436,21 +450,11 @@ const lighthouseMedian = (
   category: keyof LighthouseRun['scores'],
 ) => median(runs.map((run) => run.scores[category]));
 
-function figureLines(measured: AppMeasurements, reference: Reference): FigureLine[] {
-  const app = measured.runs;
-  const { baseline } = reference;
-  const switches = app.flatMap((run) => run.verseSwitchMs);
-  const floorSwitches = reference.floor.flatMap((run) => run.verseSwitchMs);
-  const sortedSwitches = [...switches].sort((a, b) => a - b);
-  const slowestTenth = sortedSwitches[Math.floor(sortedSwitches.length * 0.9)] ?? null;
-  const heapRuns = app.filter((run) => run.heap !== null);
-  const audits = [
-    `median of ${measured.lighthouse.length} runs, mobile preset`,
-    performanceSpread(measured.lighthouse, reference.lighthouse),
-  ]
-    .filter((part) => part !== null)
-    .join('; ');
-  const packageBytes = (assets: PackageAssets) => assets.fontBytes + assets.imageBytes;
+/** The byte figures of the first screen, which `--first-screen` measures alone. */
+function firstScreenLines(
+  app: readonly LoadFigures[],
+  baseline: readonly LoadFigures[],
+): FigureLine[] {
   return [
     againstBaseline(
       'JS before first contentful paint (gzip)',
@@ -474,6 +478,26 @@ function figureLines(measured: AppMeasurements, reference: Reference): FigureLin
       5,
       'the page, scripts, fonts, images and data, as the bodies came over the wire',
     ),
+  ];
+}
+
+function figureLines(measured: AppMeasurements, reference: Reference): FigureLine[] {
+  const app = measured.runs;
+  const { baseline } = reference;
+  const switches = app.flatMap((run) => run.verseSwitchMs);
+  const floorSwitches = reference.floor.flatMap((run) => run.verseSwitchMs);
+  const sortedSwitches = [...switches].sort((a, b) => a - b);
+  const slowestTenth = sortedSwitches[Math.floor(sortedSwitches.length * 0.9)] ?? null;
+  const heapRuns = app.filter((run) => run.heap !== null);
+  const audits = [
+    `median of ${measured.lighthouse.length} runs, mobile preset`,
+    performanceSpread(measured.lighthouse, reference.lighthouse),
+  ]
+    .filter((part) => part !== null)
+    .join('; ');
+  const packageBytes = (assets: PackageAssets) => assets.fontBytes + assets.imageBytes;
+  return [
+    ...firstScreenLines(app, baseline),
     forInformation(
       'JS fetched, whole journey (gzip)',
       'bytes',
@@ -600,6 +624,58 @@ function figureLines(measured: AppMeasurements, reference: Reference): FigureLin
   ];
 }
 
+/**
+ * `--first-screen`: builds the web exports of the app and the baseline, loads each `runs` times
+ * (app, baseline, …) as the full runs do, and prints the first screen's byte lines.
+ */
+async function measureFirstScreenOnly(runs: number): Promise<number> {
+  const dir = join(benchDir, 'first-screen');
+  const [webApp, webBaseline, site] = ['web-app', 'web-baseline', 'site'].map((name) =>
+    join(dir, name),
+  ) as [string, string, string];
+  let content: ContentServer | null = null;
+  let web: WebServer | null = null;
+  let browser: Browser | null = null;
+  try {
+    content = await startContentServer({ port: 0, feedbackDir: folders.feedback });
+    const settings = settingsFor(content.url);
+    await timed('web export of the app', () => runWebExportCommand(projectDir, webApp, settings));
+    await timed('web export of the baseline', () =>
+      buildWebExport(baselineProject, webBaseline, settings),
+    );
+    rmSync(site, { recursive: true, force: true });
+    cpSync(webApp, site, { recursive: true });
+    cpSync(webBaseline, join(site, 'baseline'), { recursive: true });
+    web = await startWebServer({ root: site });
+    browser = await launchBrowser();
+    const app: LoadFigures[] = [];
+    const baseline: LoadFigures[] = [];
+    const url = web.url;
+    for (let run = 1; run <= runs; run++) {
+      const open = browser;
+      const figures = await withRetries(`app run ${run}`, () =>
+        measureFirstScreen(open, `${url}/`),
+      );
+      app.push(figures);
+      baseline.push(
+        await withRetries(`baseline run ${run}`, () =>
+          measureBaseline(open, `${url}/baseline/index.html`),
+        ),
+      );
+      const scripts = figures.scripts.map((script) => script.path.split('/').at(-1));
+      log(`run ${run}/${runs}: the app fetched ${scripts.join(', ')}`);
+    }
+    console.log('');
+    console.log(`Medians over ${runs} runs, the first screen only (CPU ${cpuSlowdown}× slower)`);
+    console.log(formatTable(firstScreenLines(app, baseline)));
+    return 0;
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await web?.close();
+    await content?.close();
+  }
+}
+
 async function main(): Promise<number> {
   const options = readOptions();
   const chromePath = findChromium();
@@ -608,6 +684,7 @@ async function main(): Promise<number> {
     return 1;
   }
   mkdirSync(benchDir, { recursive: true });
+  if (options.firstScreen) return measureFirstScreenOnly(options.runs);
 
   let content: ContentServer | null = null;
   let web: WebServer | null = null;

@@ -364,6 +364,17 @@ export async function measureFloor(
   }
 }
 
+/** The app from a cold start until its chapter list is up and it fetches nothing more. */
+export async function measureFirstScreen(browser: Browser, url: string): Promise<LoadFigures> {
+  const measured = await openMeasuredPage(browser, url);
+  try {
+    await chapterCard(measured.page, 1).waitFor();
+    return await loadFigures(measured);
+  } finally {
+    await measured.page.context().close();
+  }
+}
+
 /** The baseline from a cold start, until its text is painted and it fetches nothing more. */
 export async function measureBaseline(browser: Browser, url: string): Promise<LoadFigures> {
   const measured = await openMeasuredPage(browser, url);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { useAppTheme } from '../theme/app_theme';
@@ -6,30 +6,48 @@ import { useAppTheme } from '../theme/app_theme';
 /**
  * A screen whose code is a chunk of its own in the browser, fetched the first time it is opened,
  * so the first screen neither waits for it nor carries it. Until it has come the page shows its
- * ground. A fetch that fails (the network gone before the chunk was kept) reaches the screen's
- * failure page, whose "Try Again" fetches it anew.
+ * ground, and the screen is drawn as soon as it is in (a state change, not a suspended draw,
+ * which React would hold back for a moment after its fallback). A fetch that fails (the network
+ * gone before the chunk was kept) reaches the screen's failure page, whose "Try Again" fetches it
+ * anew.
  */
 function laterScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let screen: LazyExoticComponent<ComponentType<P>> | null = null;
-  const lazyScreen = () =>
-    lazy(() =>
-      load().then(
-        (component) => ({ default: component }),
-        (error: unknown) => {
-          screen = null;
-          throw error;
-        },
-      ),
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchScreen = () => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
     );
+    return loading;
+  };
   return function LaterScreen(props: P) {
     const theme = useAppTheme();
-    screen ??= lazyScreen();
-    const Screen = screen;
-    return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: theme.colors.background }} />}>
-        <Screen {...props} />
-      </Suspense>
-    );
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Screen !== null) return;
+      let shown = true;
+      fetchScreen().then(
+        (component) => {
+          if (shown) setScreen(() => component);
+        },
+        (error: unknown) => {
+          if (shown) setFailure({ error });
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Screen]);
+    if (failure !== null) throw failure.error;
+    if (Screen === null) {
+      return <View style={{ flex: 1, backgroundColor: theme.colors.background }} />;
+    }
+    return <Screen {...props} />;
   };
 }
 
