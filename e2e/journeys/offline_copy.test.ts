@@ -55,8 +55,13 @@ test('Home from the copy: "Try Again" asks the service once more, and its answer
   content.setFault('/chapters', { status: 503, times: 1 });
   await page.reload();
   await expect(page.getByText(offlineLine, { exact: true })).toBeVisible();
-  await page.setViewportSize({ width: 360, height: 640 });
-  await screenshot(page, 'home-offline-copy-360');
+  for (const [width, height] of [
+    [360, 640],
+    [1280, 800],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await screenshot(page, `home-offline-copy-${width}`);
+  }
   const asked = content.requests().filter((path) => path === '/chapters').length;
   await page.getByRole('button', { name: 'Try Again', exact: true }).click();
   await expect(page.getByText(offlineLine, { exact: true })).toHaveCount(0);
